@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<div>Halvia Bluetooth</div>, document.getElementById('app')!);
