@@ -13,6 +13,12 @@ export interface LogEntry {
 type Sink = (entry: LogEntry) => void;
 
 const sinks = new Set<Sink>();
+let toConsole = true;
+
+/** Tests read lines through `captureLog` and keep the console quiet. */
+export function setConsoleOutput(on: boolean): void {
+  toConsole = on;
+}
 
 function stringify(part: unknown): string {
   if (typeof part === 'string') return part;
@@ -27,8 +33,7 @@ function stringify(part: unknown): string {
 function write(level: LogLevel, parts: readonly unknown[]): void {
   const entry: LogEntry = { level, text: parts.map(stringify).join(' ') };
   try {
-    // eslint-disable-next-line no-console
-    console[level](entry.text);
+    if (toConsole) console[level](entry.text);
   } catch {
     // A console that fails must not take the page with it.
   }

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../platform/logger';
+import { FakeHost, envelope, settle } from './fake_host';
+import { METHOD_NAMES, resultShape } from './host_channel';
+
+describe('HostChannel', () => {
+  const logs = captureLog();
+  afterEach(() => logs.lines.splice(0));
+
+  it('knows all 41 methods', () => {
+    expect(METHOD_NAMES).toHaveLength(41);
+    expect(new Set(METHOD_NAMES).size).toBe(41);
+  });
+
+  it('sends exactly the given keys and leaves an optional key out', () => {
+    const f = new FakeHost();
+    f.host.send('setPower', { meshAddress: 3, value: 1 });
+    f.host.send('setPower', { meshAddress: 65535, value: 0, needGetLum: true });
+    f.host.send('exitApp');
+    expect(f.calls.map((c) => [c.method, c.arguments])).toEqual([
+      ['setPower', { meshAddress: 3, value: 1 }],
+      ['setPower', { meshAddress: 65535, value: 0, needGetLum: true }],
+      ['exitApp', null],
+    ]);
+    f.host.send('setDeviceRoom', { meshAddress: 3, newAddress: 2, oldAddress: null });
+    expect(f.calls.at(-1)?.arguments).toEqual({ meshAddress: 3, newAddress: 2, oldAddress: null });
+  });
+
+  it('reads code 0 without the value, and decodes the value of any other code', async () => {
+    const f = new FakeHost().answer('getShowRooms', { code: 0 });
+    expect(await f.host.call('getShowRooms')).toEqual({ code: 0 });
+    f.answer('getShowRooms', envelope([{ roomName: 'All', roomAddress: 65535 }], 7));
+    expect(await f.host.call('getShowRooms')).toEqual({ code: 7, value: [{ roomName: 'All', roomAddress: 65535 }] });
+  });
+
+  it('decodes the value of getGroups and getNewDevices whatever the code', async () => {
+    const f = new FakeHost()
+      .answer('getGroups', { code: 0, value: JSON.stringify([{ a: 'All', b: 65535 }]) })
+      .answer('getNewDevices', { value: '[]' });
+    expect(await f.host.call('getGroups')).toEqual([{ a: 'All', b: 65535 }]);
+    expect(await f.host.call('getNewDevices')).toEqual([]);
+  });
+
+  it.each([
+    ['getShowRooms', { code: 1 }, 'missing value'],
+    ['getShowRooms', { code: 1, value: '{}' }, 'an object where an array belongs'],
+    ['getShowRooms', { code: '1', value: '[]' }, 'a text code'],
+    ['getDeviceInfo', { meshAddress: 1 }, 'a map where a JSON text belongs'],
+    ['getDeviceInfo', '[1]', 'an array where an object belongs'],
+    ['getDevSchedulers', '{}', 'an object where an array belongs'],
+    ['callScence', 1.5, 'a fraction where an integer belongs'],
+    ['is_ble_on', 1, 'a number where a truth value belongs'],
+    ['getLocaleLanguage', null, 'null where a text belongs'],
+  ] as const)('treats %s answering %j (%s) as a host fault: logged, guarded gets ok false', async (method, answer) => {
+    const f = new FakeHost().answer(method, answer);
+    const args = method === 'getDeviceInfo' || method === 'getDevSchedulers' ? [{ meshAddress: 1 }] : method === 'callScence' ? [{ scence_id: 1 }] : [];
+    // @ts-expect-error: the table mixes methods with and without arguments
+    const outcome = await f.host.guarded(method, ...args);
+    expect(outcome.ok).toBe(false);
+    expect(logs.texts().some((l) => l.startsWith('host fault'))).toBe(true);
+  });
+
+  it('never finishes an unguarded call that failed, and logs the error', async () => {
+    const f = new FakeHost().answer('getScenes', { error: 'no scenes here' });
+    let done = false;
+    void f.host.call('getScenes').then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    expect(logs.texts()).toContain('getScenes failed: PlatformException: no scenes here');
+  });
+
+  it('hands a guarded failure back with its message logged', async () => {
+    const f = new FakeHost().answer('get_qr_data', { error: 'radio off' });
+    expect(await f.host.guarded('get_qr_data')).toEqual({ ok: false, error: { code: 'PlatformException', message: 'radio off' } });
+    expect(logs.texts()).toContain('get_qr_data: radio off');
+  });
+
+  it('ignores whatever a command is answered with', async () => {
+    const f = new FakeHost().answer('setLum', { anything: [1, 2] });
+    f.host.send('setLum', { meshAddress: 1, progress: 1, isImmediate: false });
+    await settle();
+    expect(logs.lines).toEqual([]);
+    expect(resultShape('setLum')).toBe('none');
+  });
+});

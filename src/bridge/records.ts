@@ -1,0 +1,298 @@
+/**
+ * The records the host sends, decoded at the edge. A key the host leaves out
+ * reads as absent; a key of the wrong type is a host fault, logged and read as
+ * absent; a record without the key that identifies it is dropped whole.
+ * Nothing here throws.
+ */
+import { log } from '../platform/logger';
+import { isJsonObject, parseJson, type Json, type JsonObject } from './wire';
+
+export interface RoomRecord {
+  readonly roomAddress: number;
+  readonly roomName: string;
+}
+
+export interface DeviceEntry {
+  readonly meshAddress: number;
+  readonly pid: number | undefined;
+  /** Negative: offline; 0: off; 1 or more: on. Absent reads as offline. */
+  readonly status: number;
+  readonly deviceName: string;
+  /** Empty when the device is in no room. */
+  readonly roomName: string;
+  readonly modelNo: string;
+}
+
+export interface DeviceRecord {
+  readonly meshAddress: number;
+  readonly pid: number | undefined;
+  readonly modelNo: string | undefined;
+  readonly version: string | undefined;
+  readonly alias: string | undefined;
+  readonly roomName: string | undefined;
+  /** Written by the device page before it hands the record on; the host never sends it. */
+  readonly onoff: number | undefined;
+}
+
+export interface NodeStatus {
+  /** Negative: offline; exactly 1: on; anything else: off. */
+  readonly onoff: number | undefined;
+  readonly lum: number | undefined;
+  /** −1 when the device has no adjustable white. */
+  readonly temp: number | undefined;
+  /** −1 when the device has no colour element. */
+  readonly hslEleAdr: number | undefined;
+}
+
+export interface NewDeviceEntry {
+  readonly meshAddress: number;
+  readonly pid: number | undefined;
+  readonly alias: string;
+  readonly modelNo: string;
+}
+
+export interface GroupRecord {
+  /** Room name. */
+  readonly a: string;
+  /** Room address; 65535 for the all-devices room. */
+  readonly b: number;
+}
+
+export interface SceneRecord {
+  readonly sceneId: number;
+  readonly sceneName: string;
+  readonly sceneIcon: string | undefined;
+  readonly devCount: number;
+}
+
+export interface SceneDeviceEntry {
+  readonly meshAddress: number;
+  readonly pid: number | undefined;
+  readonly deviceName: string;
+  readonly status: number;
+  /** null when the device is not in the scene; 0 off, 1 on; other values show as offline. */
+  readonly action: number | null;
+}
+
+export interface SceneDeviceGroup {
+  readonly roomName: string;
+  readonly devices: readonly SceneDeviceEntry[];
+}
+
+export interface ScheduleRegister {
+  readonly hour: number;
+  readonly minute: number;
+  /** Bit d for day d (0 Monday … 6 Sunday); 0 once; 127 every day. */
+  readonly week: number;
+  /** 0 off, 1 on, 2 run a scene. */
+  readonly action: number;
+  readonly sceneId: number;
+}
+
+export interface ScheduleRecord {
+  readonly index: number;
+  readonly register: ScheduleRegister;
+}
+
+/** Reads typed keys of one host object, logging each key of the wrong type. */
+class Reader {
+  faulty = false;
+  constructor(
+    private readonly what: string,
+    private readonly o: JsonObject,
+  ) {}
+
+  private bad(key: string, expected: string): undefined {
+    this.faulty = true;
+    log.warn(`host fault: ${this.what} "${key}" is not ${expected}:`, this.o[key] ?? null);
+    return undefined;
+  }
+
+  int(key: string): number | undefined {
+    const v = this.o[key];
+    if (v === undefined || v === null) return undefined;
+    return typeof v === 'number' && Number.isInteger(v) ? v : this.bad(key, 'an integer');
+  }
+
+  num(key: string): number | undefined {
+    const v = this.o[key];
+    if (v === undefined || v === null) return undefined;
+    return typeof v === 'number' ? v : this.bad(key, 'a number');
+  }
+
+  str(key: string): string | undefined {
+    const v = this.o[key];
+    if (v === undefined || v === null) return undefined;
+    return typeof v === 'string' ? v : this.bad(key, 'a text');
+  }
+
+  bool(key: string): boolean | undefined {
+    const v = this.o[key];
+    if (v === undefined || v === null) return undefined;
+    return typeof v === 'boolean' ? v : this.bad(key, 'true or false');
+  }
+
+  /** A key without which the record means nothing. */
+  required<T>(key: string, value: T | undefined): value is T {
+    if (value !== undefined) return true;
+    if (!this.faulty) log.warn(`host fault: ${this.what} without "${key}", dropped:`, this.o);
+    return false;
+  }
+}
+
+export type Decoder<T> = (raw: Json) => T | undefined;
+
+function objectDecoder<T>(what: string, read: (r: Reader, o: JsonObject) => T | undefined): Decoder<T> {
+  return (raw) => {
+    if (!isJsonObject(raw)) {
+      log.warn(`host fault: ${what} is not an object:`, raw);
+      return undefined;
+    }
+    return read(new Reader(what, raw), raw);
+  };
+}
+
+export const decodeRoomRecord = objectDecoder<RoomRecord>('room record', (r) => {
+  const roomAddress = r.int('roomAddress');
+  if (!r.required('roomAddress', roomAddress)) return undefined;
+  return { roomAddress, roomName: r.str('roomName') ?? '' };
+});
+
+export const decodeDeviceEntry = objectDecoder<DeviceEntry>('device entry', (r) => {
+  const meshAddress = r.int('meshAddress');
+  if (!r.required('meshAddress', meshAddress)) return undefined;
+  return {
+    meshAddress,
+    pid: r.int('pid'),
+    status: r.int('status') ?? -1,
+    deviceName: r.str('deviceName') ?? '',
+    roomName: r.str('roomName') ?? '',
+    modelNo: r.str('modelNo') ?? '',
+  };
+});
+
+export const decodeDeviceRecord = objectDecoder<DeviceRecord>('device record', (r) => {
+  const meshAddress = r.int('meshAddress');
+  if (!r.required('meshAddress', meshAddress)) return undefined;
+  return {
+    meshAddress,
+    pid: r.int('pid'),
+    modelNo: r.str('modelNo'),
+    version: r.str('version'),
+    alias: r.str('alias'),
+    roomName: r.str('roomName'),
+    onoff: r.int('onoff'),
+  };
+});
+
+export const decodeNodeStatus = objectDecoder<NodeStatus>('node status', (r) => ({
+  onoff: r.int('onoff'),
+  lum: r.int('lum'),
+  temp: r.int('temp'),
+  hslEleAdr: r.int('hslEleAdr'),
+}));
+
+export const decodeNewDeviceEntry = objectDecoder<NewDeviceEntry>('new-device entry', (r) => {
+  const meshAddress = r.int('meshAddress');
+  if (!r.required('meshAddress', meshAddress)) return undefined;
+  return { meshAddress, pid: r.int('pid'), alias: r.str('alias') ?? '', modelNo: r.str('modelNo') ?? '' };
+});
+
+export const decodeGroupRecord = objectDecoder<GroupRecord>('group record', (r) => {
+  const b = r.int('b');
+  if (!r.required('b', b)) return undefined;
+  return { a: r.str('a') ?? '', b };
+});
+
+export const decodeSceneRecord = objectDecoder<SceneRecord>('scene record', (r) => {
+  const sceneId = r.int('sceneId');
+  if (!r.required('sceneId', sceneId)) return undefined;
+  return {
+    sceneId,
+    sceneName: r.str('sceneName') ?? '',
+    sceneIcon: r.str('sceneIcon'),
+    devCount: r.int('devCount') ?? 0,
+  };
+});
+
+export const decodeSceneDeviceEntry = objectDecoder<SceneDeviceEntry>('scene device entry', (r) => {
+  const meshAddress = r.int('meshAddress');
+  if (!r.required('meshAddress', meshAddress)) return undefined;
+  return {
+    meshAddress,
+    pid: r.int('pid'),
+    deviceName: r.str('deviceName') ?? '',
+    status: r.int('status') ?? -1,
+    action: r.int('action') ?? null,
+  };
+});
+
+export const decodeSceneDeviceGroup = objectDecoder<SceneDeviceGroup>('scene device group', (r, o) => {
+  const devices = o['devices'];
+  if (devices !== undefined && devices !== null && !Array.isArray(devices)) {
+    log.warn('host fault: scene device group "devices" is not a list:', devices);
+  }
+  return {
+    roomName: r.str('roomName') ?? '',
+    devices: Array.isArray(devices) ? decodeList(devices, decodeSceneDeviceEntry) : [],
+  };
+});
+
+export const decodeScheduleRecord = objectDecoder<ScheduleRecord>('schedule record', (r, o) => {
+  const index = r.int('index');
+  if (!r.required('index', index)) return undefined;
+  const raw = o['register'];
+  if (!isJsonObject(raw)) {
+    log.warn('host fault: schedule record without a "register" map, dropped:', o);
+    return undefined;
+  }
+  const reg = new Reader('schedule register', raw);
+  return {
+    index,
+    register: {
+      hour: reg.int('hour') ?? 0,
+      minute: reg.int('minute') ?? 0,
+      week: reg.int('week') ?? 0,
+      action: reg.int('action') ?? 0,
+      sceneId: reg.int('sceneId') ?? 0,
+    },
+  };
+});
+
+/** Decodes every element of a host list, dropping (and logging) the faulty ones. */
+export function decodeList<T>(items: readonly Json[], decode: Decoder<T>): T[] {
+  const out: T[] = [];
+  for (const item of items) {
+    const record = decode(item);
+    if (record !== undefined) out.push(record);
+  }
+  return out;
+}
+
+/** Decodes a JSON text that must hold an object of the given kind. */
+export function decodeJsonObjectText<T>(what: string, text: Json | undefined, decode: Decoder<T>): T | undefined {
+  if (typeof text !== 'string') {
+    log.warn(`host fault: ${what} is not a JSON text:`, text ?? null);
+    return undefined;
+  }
+  const value = parseJson(text);
+  if (!isJsonObject(value)) {
+    log.warn(`host fault: ${what} is not a JSON object text:`, text.slice(0, 200));
+    return undefined;
+  }
+  return decode(value);
+}
+
+/** Decodes a JSON text that must hold an array; undefined when it does not. */
+export function decodeJsonArrayText<T>(what: string, text: Json | undefined, decode: Decoder<T>): T[] | undefined {
+  if (typeof text !== 'string') {
+    log.warn(`host fault: ${what} is not a JSON text:`, text ?? null);
+    return undefined;
+  }
+  const value = parseJson(text);
+  if (!Array.isArray(value)) {
+    log.warn(`host fault: ${what} is not a JSON array text:`, text.slice(0, 200));
+    return undefined;
+  }
+  return decodeList(value, decode);
+}

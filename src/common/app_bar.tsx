@@ -1,0 +1,35 @@
+/**
+ * The app bar of the theme: white, elevation 1, icons and title in the brand
+ * colour, title 20 in "exo2_light".
+ */
+import type { ComponentChildren } from 'preact';
+import { Icon } from './icon';
+
+export function AppBar({
+  title,
+  onBack,
+  backLabel = 'Back',
+  actions,
+  centerTitle = true,
+}: {
+  title?: ComponentChildren;
+  /** The leading back arrow; none when absent. */
+  onBack?: () => void;
+  backLabel?: string;
+  actions?: ComponentChildren;
+  centerTitle?: boolean;
+}) {
+  return (
+    <header class={`app-bar${centerTitle ? ' app-bar--center' : ''}`}>
+      <div class="app-bar__leading">
+        {onBack && (
+          <button type="button" class="icon-button" aria-label={backLabel} onClick={onBack}>
+            <Icon name="arrow_back_ios" size={22} />
+          </button>
+        )}
+      </div>
+      <h1 class="app-bar__title">{title}</h1>
+      <div class="app-bar__actions">{actions}</div>
+    </header>
+  );
+}

@@ -1,0 +1,367 @@
+/**
+ * The page container: containers opened by the host, each a stack of pages.
+ * Pages are pushed with an iOS-style slide (or shown at once for the home
+ * page's gradual route), stay mounted while covered so they keep their state,
+ * and hand a result to whoever pushed them. Closing a container's last page
+ * tells the host, with that page's result.
+ */
+import type { ComponentChild } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { signal, type ReadonlySignal, type Signal, computed } from '@preact/signals';
+import { log } from './logger';
+
+export type Transition = 'slide' | 'gradual';
+
+/** What a page is: how to build its view once, and how it enters. */
+export interface Route<R = unknown> {
+  /** For diagnostics only. */
+  readonly name: string;
+  readonly transition?: Transition;
+  build(ctx: PageContext<R>): ComponentChild;
+}
+
+/** What a page may do with the container it lives in. */
+export interface PageContext<R = unknown> {
+  readonly id: number;
+  readonly containerId: string;
+  /** Pushes a page on this container's stack; resolves with its result (undefined when it closed without one). */
+  push<T>(route: Route<T>): Promise<T | undefined>;
+  /**
+   * Closes through the page container: pops the top page of this page's
+   * container with an optional result. A page that is no longer in its
+   * container may still close once more in the same turn in which it closed
+   * itself (a page that closes itself and the page under it); later it can
+   * close nothing.
+   */
+  pop(result?: R): void;
+  /** The ordinary back step: a plain pop, or `{}` to the host when this is the container's first page. */
+  back(): void;
+  /** Takes the system back step (and the iOS edge swipe) for this page; undefined gives it back. */
+  setBackHandler(handler: (() => void) | undefined): void;
+  /** Runs once when the page leaves its container (or the container closes). */
+  onClose(run: () => void): void;
+  /** True until the page has left its container. */
+  readonly isOpen: boolean;
+  /** True while this page is the top page of the top container. */
+  readonly isActive: ReadonlySignal<boolean>;
+}
+
+interface PageEntry {
+  readonly id: number;
+  readonly route: Route<unknown>;
+  readonly ctx: PageContextImpl;
+  readonly view: ComponentChild;
+  readonly first: boolean;
+  settle: (result: unknown) => void;
+}
+
+interface ContainerState {
+  readonly id: string;
+  readonly pages: Signal<PageEntry[]>;
+  /** Pages animating out; they are already closed. */
+  readonly leaving: Signal<PageEntry[]>;
+}
+
+export type RouteFactory = (route: string, args: Record<string, unknown>) => Route<unknown> | undefined;
+
+export interface ContainerEvents {
+  /** A container closed; `result` is undefined when its last page closed without one. */
+  closed(container: string, result: unknown): void;
+}
+
+let nextPageId = 1;
+
+class PageContextImpl implements PageContext<unknown> {
+  readonly id = nextPageId++;
+  backHandler: (() => void) | undefined;
+  private closeRuns: (() => void)[] = [];
+  open = true;
+  /** Set while the page may still close once more after closing itself. */
+  private closingTurn = false;
+  readonly isActive: ReadonlySignal<boolean>;
+
+  constructor(
+    private readonly manager: PageContainerManager,
+    readonly container: ContainerState,
+  ) {
+    this.isActive = computed(() => {
+      const top = manager.containers.value.at(-1);
+      return top === container && container.pages.value.at(-1)?.ctx === this;
+    });
+  }
+
+  get containerId(): string {
+    return this.container.id;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private mayAct(what: string): boolean {
+    if (this.open || this.closingTurn) return this.manager.hasContainer(this.container);
+    log.info(`page container: ${what} from a page that has already closed was ignored`);
+    return false;
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    if (!this.mayAct(`push of ${route.name}`)) return new Promise(() => undefined);
+    return this.manager.pushOn(this.container, route as Route<unknown>) as Promise<T | undefined>;
+  }
+
+  pop(result?: unknown): void {
+    if (!this.mayAct('a close')) return;
+    const top = this.container.pages.peek().at(-1);
+    if (top?.ctx === this) {
+      this.closingTurn = true;
+      queueMicrotask(() => (this.closingTurn = false));
+    }
+    this.manager.popTop(this.container, result);
+  }
+
+  back(): void {
+    if (!this.mayAct('a back step')) return;
+    this.manager.ordinaryBack(this.container);
+  }
+
+  setBackHandler(handler: (() => void) | undefined): void {
+    this.backHandler = handler;
+  }
+
+  onClose(run: () => void): void {
+    if (this.open) this.closeRuns.push(run);
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.backHandler = undefined;
+    const runs = this.closeRuns;
+    this.closeRuns = [];
+    for (const run of runs) {
+      try {
+        run();
+      } catch (error) {
+        log.error('page container: a page failed while closing:', error);
+      }
+    }
+  }
+}
+
+export class PageContainerManager {
+  readonly containers = signal<ContainerState[]>([]);
+
+  constructor(
+    private readonly routes: RouteFactory,
+    private readonly events: ContainerEvents,
+  ) {}
+
+  hasContainer(container: ContainerState): boolean {
+    return this.containers.peek().includes(container);
+  }
+
+  /** The host opened a route in a new container. */
+  open(containerId: string, routeName: string, args: Record<string, unknown>): void {
+    if (this.containers.peek().some((c) => c.id === containerId)) {
+      log.warn(`page container: container ${containerId} is already open; the second open was dropped`);
+      return;
+    }
+    let route: Route<unknown> | undefined;
+    try {
+      route = this.routes(routeName, args);
+    } catch (error) {
+      log.error(`page container: building ${routeName} failed:`, error);
+    }
+    if (!route) {
+      // Nothing can be shown: hand the container straight back so the host is not left waiting.
+      log.warn(`page container: no page for the route ${JSON.stringify(routeName)}`);
+      this.events.closed(containerId, undefined);
+      return;
+    }
+    const container: ContainerState = { id: containerId, pages: signal([]), leaving: signal([]) };
+    this.containers.value = [...this.containers.peek(), container];
+    void this.pushOn(container, route);
+  }
+
+  pushOn(container: ContainerState, route: Route<unknown>): Promise<unknown> {
+    return new Promise((settle) => {
+      const ctx = new PageContextImpl(this, container);
+      const first = container.pages.peek().length === 0;
+      let view: ComponentChild = null;
+      try {
+        view = route.build(ctx);
+      } catch (error) {
+        log.error(`page container: building the page ${route.name} failed:`, error);
+      }
+      const entry: PageEntry = { id: ctx.id, route, ctx, view, first, settle };
+      container.pages.value = [...container.pages.peek(), entry];
+    });
+  }
+
+  popTop(container: ContainerState, result: unknown): void {
+    const pages = container.pages.peek();
+    const top = pages.at(-1);
+    if (!top) return;
+    if (pages.length === 1) {
+      this.closeContainer(container, result);
+      return;
+    }
+    container.pages.value = pages.slice(0, -1);
+    container.leaving.value = [...container.leaving.peek(), top];
+    top.ctx.close();
+    top.settle(result);
+  }
+
+  ordinaryBack(container: ContainerState): void {
+    const pages = container.pages.peek();
+    if (pages.length === 1) this.closeContainer(container, {});
+    else this.popTop(container, undefined);
+  }
+
+  private closeContainer(container: ContainerState, result: unknown): void {
+    if (!this.hasContainer(container)) return;
+    this.containers.value = this.containers.peek().filter((c) => c !== container);
+    const pages = container.pages.peek();
+    for (const page of [...pages].reverse()) page.ctx.close();
+    for (const page of [...pages].reverse()) page.settle(undefined);
+    this.events.closed(container.id, result);
+  }
+
+  /** The system back step: the top page of the top container takes it, or the ordinary back step runs. */
+  back(): void {
+    const container = this.containers.peek().at(-1);
+    const top = container?.pages.peek().at(-1);
+    if (!container || !top) {
+      log.info('page container: back with no open page');
+      return;
+    }
+    if (top.ctx.backHandler) top.ctx.backHandler();
+    else this.ordinaryBack(container);
+  }
+
+  /** Called by the view when a leaving page has finished its exit. */
+  finishLeaving(container: ContainerState, entry: PageEntry): void {
+    container.leaving.value = container.leaving.peek().filter((e) => e !== entry);
+  }
+}
+
+const SLIDE_MS = 300;
+const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+
+function canAnimate(el: HTMLElement | null): el is HTMLElement {
+  return !!el && typeof el.animate === 'function';
+}
+
+function PageView({
+  entry,
+  covered,
+  leaving,
+  onLeft,
+}: {
+  entry: PageEntry;
+  covered: boolean;
+  leaving: boolean;
+  onLeft: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const slide = (entry.route.transition ?? 'slide') === 'slide' && !entry.first;
+  const wasCovered = useRef(false);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (slide && canAnimate(el) && !leaving) {
+      el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], { duration: SLIDE_MS, easing: EASE });
+    }
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || leaving) return;
+    if (covered !== wasCovered.current && canAnimate(el)) {
+      const shifted = { transform: 'translateX(-30%)', filter: 'brightness(0.85)' };
+      const rest = { transform: 'translateX(0)', filter: 'brightness(1)' };
+      el.animate(covered ? [rest, shifted] : [shifted, rest], { duration: SLIDE_MS, easing: EASE, fill: 'forwards' });
+    }
+    wasCovered.current = covered;
+  }, [covered, leaving]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const el = ref.current;
+    if (!slide || !canAnimate(el)) {
+      onLeft();
+      return;
+    }
+    const animation = el.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
+      duration: SLIDE_MS,
+      easing: EASE,
+      fill: 'forwards',
+    });
+    animation.onfinish = onLeft;
+    animation.oncancel = onLeft;
+  }, [leaving]);
+
+  return (
+    <div
+      ref={ref}
+      class="page"
+      data-page={entry.route.name}
+      aria-hidden={covered || leaving ? 'true' : undefined}
+      inert={covered || leaving}
+      style={{ zIndex: leaving ? 2 : covered ? 0 : 1 }}
+    >
+      {entry.view}
+    </div>
+  );
+}
+
+const EDGE = 20;
+const SWIPE = 80;
+
+function ContainerView({ manager, container, shown, edgeSwipe }: { manager: PageContainerManager; container: ContainerState; shown: boolean; edgeSwipe: boolean }) {
+  const pages = container.pages.value;
+  const leaving = container.leaving.value;
+  const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
+
+  const onPointerDown = (e: PointerEvent): void => {
+    if (edgeSwipe && e.clientX <= EDGE) start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
+  const onPointerUp = (e: PointerEvent): void => {
+    const s = start.current;
+    start.current = undefined;
+    if (!s || s.id !== e.pointerId) return;
+    const dx = e.clientX - s.x;
+    if (dx > SWIPE && Math.abs(e.clientY - s.y) < dx) manager.back();
+  };
+
+  return (
+    <div
+      class="container"
+      data-container={container.id}
+      style={{ visibility: shown ? 'visible' : 'hidden' }}
+      aria-hidden={shown ? undefined : 'true'}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (start.current = undefined)}
+    >
+      {pages.map((entry, i) => (
+        <PageView key={entry.id} entry={entry} covered={i < pages.length - 1} leaving={false} onLeft={() => undefined} />
+      ))}
+      {leaving.map((entry) => (
+        <PageView key={entry.id} entry={entry} covered={false} leaving onLeft={() => manager.finishLeaving(container, entry)} />
+      ))}
+    </div>
+  );
+}
+
+/** Draws every open container; only the newest is shown. */
+export function PageContainerView({ manager, edgeSwipe = false }: { manager: PageContainerManager; edgeSwipe?: boolean }) {
+  const containers = manager.containers.value;
+  return (
+    <>
+      {containers.map((c, i) => (
+        <ContainerView key={c.id} manager={manager} container={c} shown={i === containers.length - 1} edgeSwipe={edgeSwipe} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,3 @@
+import { setConsoleOutput } from './platform/logger';
+
+setConsoleOutput(process.env['TEST_LOG'] === '1');
