@@ -51,11 +51,10 @@ describe('HostChannel', () => {
     ['callScence', 1.5, 'a fraction where an integer belongs'],
     ['is_ble_on', 1, 'a number where a truth value belongs'],
     ['getLocaleLanguage', null, 'null where a text belongs'],
-  ] as const)('treats %s answering %j (%s) as a host fault: logged, guarded gets ok false', async (method, answer) => {
-    const f = new FakeHost().answer(method, answer);
+  ])('treats %s answering %j (%s) as a host fault: logged, guarded gets ok false', async (method, answer, _why) => {
+    const f = new FakeHost().answer(method, answer as never);
     const args = method === 'getDeviceInfo' || method === 'getDevSchedulers' ? [{ meshAddress: 1 }] : method === 'callScence' ? [{ scence_id: 1 }] : [];
-    // @ts-expect-error: the table mixes methods with and without arguments
-    const outcome = await f.host.guarded(method, ...args);
+    const outcome = await (f.host.guarded as (m: string, ...a: unknown[]) => Promise<{ ok: boolean }>)(method, ...args);
     expect(outcome.ok).toBe(false);
     expect(logs.texts().some((l) => l.startsWith('host fault'))).toBe(true);
   });
