@@ -24,7 +24,14 @@ export default defineConfig({
     launchOptions: {
       // Undefined lets the check of npm test explain what to install.
       executablePath: (findChromium as () => string | undefined)() ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'retain-on-failure',
   },

@@ -1,3 +1,26 @@
+/**
+ * Start-up: find the host, install the page container and the root, then
+ * tell the host that routes can be opened.
+ */
 import { render } from 'preact';
+import { createApp } from './app';
+import { registerFonts } from './platform/fonts';
+import { log } from './platform/logger';
+import { detectTransport } from './platform/transport';
+import './theme.css';
 
-render(<div>Halvia Bluetooth</div>, document.getElementById('app')!);
+function start(): void {
+  const transport = detectTransport(window);
+  if (!transport) {
+    log.error('no host found: the module must run inside the native host or the development host');
+    return;
+  }
+  registerFonts();
+  const app = createApp(transport);
+  const mount = document.getElementById('app');
+  if (!mount) return;
+  render(app.view, mount);
+  app.services.connection.sendReady();
+}
+
+start();

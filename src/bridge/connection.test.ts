@@ -39,11 +39,11 @@ describe('HostConnection', () => {
     const t = memoryTransport();
     const c = new HostConnection(t);
     const seen: string[] = [];
-    c.onEvent('e', (p) => seen.push(`a${String(p['n'])}`));
+    c.onEvent('e', (p) => seen.push(`a${JSON.stringify(p['n'])}`));
     c.onEvent('e', () => {
       throw new Error('boom');
     });
-    const remove = c.onEvent('e', (p) => seen.push(`c${String(p['n'])}`));
+    const remove = c.onEvent('e', (p) => seen.push(`c${JSON.stringify(p['n'])}`));
     t.deliver('{"type":"event","name":"e","payload":{"n":1}}');
     remove();
     t.deliver('{"type":"event","name":"e","payload":{"n":2}}');
@@ -87,7 +87,9 @@ describe('HostConnection', () => {
     const t = memoryTransport();
     const c = new HostConnection(t);
     c.handleCalls('location_service_check', (method, args) => ({ method, got: args?.['on'] ?? null }));
-    t.deliver('{"type":"call","id":5,"channel":"location_service_check","method":"receiveLocation","arguments":{"on":true}}');
+    t.deliver(
+      '{"type":"call","id":5,"channel":"location_service_check","method":"receiveLocation","arguments":{"on":true}}',
+    );
     t.deliver('{"type":"call","id":6,"channel":"nobody","method":"m","arguments":null}');
     await flush();
     expect(t.messages()).toEqual([
@@ -101,7 +103,13 @@ describe('HostConnection', () => {
     const c = new HostConnection(t);
     const open = vi.fn();
     c.onOpen(open);
-    for (const text of ['', 'null', '{"type":"open"}', '{"type":"open","container":"k","route":"r","__proto__":{}}', 5]) {
+    for (const text of [
+      '',
+      'null',
+      '{"type":"open"}',
+      '{"type":"open","container":"k","route":"r","__proto__":{}}',
+      5,
+    ]) {
       expect(() => t.deliver(text)).not.toThrow();
     }
     expect(open).not.toHaveBeenCalled();
@@ -123,9 +131,15 @@ describe('detectTransport', () => {
   it('prefers iOS, then Android, then the development host', () => {
     const ios = { postMessage: vi.fn() };
     const android = { postMessage: vi.fn() };
-    expect(detectTransport(fakeWindow({ webkit: { messageHandlers: { halviaHost: ios } }, halviaHost: android }))?.kind).toBe('ios');
+    expect(
+      detectTransport(fakeWindow({ webkit: { messageHandlers: { halviaHost: ios } }, halviaHost: android }))
+        ?.kind,
+    ).toBe('ios');
     expect(detectTransport(fakeWindow({ halviaHost: android }))?.platform).toBe('android');
-    expect(detectTransport(fakeWindow({}, true, '?platform=ios'))).toMatchObject({ kind: 'harness', platform: 'ios' });
+    expect(detectTransport(fakeWindow({}, true, '?platform=ios'))).toMatchObject({
+      kind: 'harness',
+      platform: 'ios',
+    });
     expect(detectTransport(fakeWindow({}, true, '?platform=zzz'))?.platform).toBe('other');
     expect(detectTransport(fakeWindow({}))).toBeUndefined();
   });
@@ -136,7 +150,9 @@ describe('detectTransport', () => {
     const t = detectTransport(win)!;
     const got: unknown[] = [];
     t.connect((text) => got.push(text));
-    (win as unknown as { webkit: unknown }).webkit = { messageHandlers: { halviaHost: { postMessage: vi.fn() } } };
+    (win as unknown as { webkit: unknown }).webkit = {
+      messageHandlers: { halviaHost: { postMessage: vi.fn() } },
+    };
     t.send('{"type":"ready"}');
     expect(ios.postMessage).toHaveBeenCalledWith('{"type":"ready"}');
     win.halviaModule!.receive('{"type":"back"}');
@@ -148,7 +164,9 @@ describe('detectTransport', () => {
     const t = detectTransport(win)!;
     const got: unknown[] = [];
     t.connect((text) => got.push(text));
-    const handler = (win.addEventListener as ReturnType<typeof vi.fn>).mock.calls[0]![1] as (e: unknown) => void;
+    const handler = (win.addEventListener as ReturnType<typeof vi.fn>).mock.calls[0]![1] as (
+      e: unknown,
+    ) => void;
     handler({ source: win.parent, origin: 'http://127.0.0.1:5173', data: { halviaBridge: 'ok' } });
     handler({ source: {}, origin: 'http://127.0.0.1:5173', data: { halviaBridge: 'other source' } });
     handler({ source: win.parent, origin: 'http://evil.example', data: { halviaBridge: 'other origin' } });

@@ -6,9 +6,17 @@
  */
 import type { Transport, Platform } from '../platform/transport';
 import { log } from '../platform/logger';
-import { decodeMessage, encodeMessage, type Json, type JsonObject, type OutgoingMessage, type WireError } from './wire';
+import {
+  decodeMessage,
+  encodeMessage,
+  type Json,
+  type JsonObject,
+  type OutgoingMessage,
+  type WireError,
+} from './wire';
 
-export type CallOutcome = { readonly ok: true; readonly result: Json } | { readonly ok: false; readonly error: WireError };
+export type CallOutcome =
+  { readonly ok: true; readonly result: Json } | { readonly ok: false; readonly error: WireError };
 
 export type EventListener = (payload: JsonObject) => void;
 export type StreamListener = (item: { readonly value: Json } | { readonly error: WireError }) => void;
@@ -22,7 +30,10 @@ function removeFrom<T>(list: T[], item: T): void {
 
 export class HostConnection {
   private nextId = 1;
-  private readonly pending = new Map<number, { channel: string; method: string; settle: (o: CallOutcome) => void }>();
+  private readonly pending = new Map<
+    number,
+    { channel: string; method: string; settle: (o: CallOutcome) => void }
+  >();
   private readonly eventListeners = new Map<string, EventListener[]>();
   private readonly streamListeners = new Map<string, StreamListener[]>();
   private readonly callHandlers = new Map<string, CallHandler>();
@@ -111,7 +122,10 @@ export class HostConnection {
   receive(text: unknown): void {
     const decoded = decodeMessage(text);
     if (!decoded.ok) {
-      log.warn(`bridge: dropped a host message (${decoded.reason}):`, typeof text === 'string' ? text.slice(0, 200) : typeof text);
+      log.warn(
+        `bridge: dropped a host message (${decoded.reason}):`,
+        typeof text === 'string' ? text.slice(0, 200) : typeof text,
+      );
       return;
     }
     const message = decoded.message;
@@ -123,13 +137,16 @@ export class HostConnection {
           return;
         }
         this.pending.delete(message.id);
-        call.settle('error' in message ? { ok: false, error: message.error } : { ok: true, result: message.result });
+        call.settle(
+          'error' in message ? { ok: false, error: message.error } : { ok: true, result: message.result },
+        );
         return;
       }
       case 'event': {
         const listeners = this.eventListeners.get(message.name);
         if (!listeners?.length) return;
-        for (const listener of listeners) this.guard(`event ${message.name}`, () => listener(message.payload));
+        for (const listener of listeners)
+          this.guard(`event ${message.name}`, () => listener(message.payload));
         return;
       }
       case 'stream': {
@@ -150,7 +167,9 @@ export class HostConnection {
           log.warn(`bridge: no page container to open ${message.route}`);
           return;
         }
-        this.guard(`open ${message.route}`, () => this.openHandler?.(message.container, message.route, message.arguments));
+        this.guard(`open ${message.route}`, () =>
+          this.openHandler?.(message.container, message.route, message.arguments),
+        );
         return;
       case 'back':
         this.guard('back', () => this.backHandler?.());
@@ -160,7 +179,8 @@ export class HostConnection {
 
   private serveCall(id: number, channel: string, method: string, args: JsonObject | null): void {
     const handler = this.callHandlers.get(channel);
-    const replyError = (code: string, message: string): void => this.post({ type: 'reply', id, error: { code, message } });
+    const replyError = (code: string, message: string): void =>
+      this.post({ type: 'reply', id, error: { code, message } });
     if (!handler) {
       log.warn(`bridge: the host called ${channel}.${method}, which the module does not serve`);
       replyError('unimplemented', `no handler for ${channel}`);

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { controlPanel, listIcon, sceneListIcon, setupImage, statusIsOffline, statusIsOn, togglePower, onoffIsOn, onoffIsOffline } from './device_kinds';
+import {
+  controlPanel,
+  listIcon,
+  sceneListIcon,
+  setupImage,
+  statusIsOffline,
+  statusIsOn,
+  togglePower,
+  onoffIsOn,
+  onoffIsOffline,
+} from './device_kinds';
 
 describe('device kinds', () => {
   it.each([

@@ -11,7 +11,8 @@ export function isAllDevicesRoom(address: number | undefined): boolean {
   return address === ALL_DEVICES_ROOM;
 }
 
-export type DeviceKind = 'ballColourLight' | 'plug' | 'topColourLight' | 'flatColourLight' | 'topLight' | 'stripLight' | 'otherLamp';
+export type DeviceKind =
+  'ballColourLight' | 'plug' | 'topColourLight' | 'flatColourLight' | 'topLight' | 'stripLight' | 'otherLamp';
 
 export const PLUG_PID = 101;
 
@@ -34,10 +35,34 @@ const STRIP: KindImages = {
 };
 
 const KINDS: ReadonlyMap<number, KindImages> = new Map([
-  [8, { kind: 'ballColourLight', listIcon: 'images/icon_light_ball_color.png', setupImage: 'images/img_light_ball_color.png' }],
-  [PLUG_PID, { kind: 'plug', listIcon: 'images/ic_plug_white.png', setupImage: 'images/socket_detail_on.png' }],
-  [103, { kind: 'topColourLight', listIcon: 'images/icon_top_color_light.png', setupImage: 'images/img_top_color_light.png' }],
-  [201, { kind: 'flatColourLight', listIcon: 'images/icon_light_flat_color.png', setupImage: 'images/img_light_flat_color.png' }],
+  [
+    8,
+    {
+      kind: 'ballColourLight',
+      listIcon: 'images/icon_light_ball_color.png',
+      setupImage: 'images/img_light_ball_color.png',
+    },
+  ],
+  [
+    PLUG_PID,
+    { kind: 'plug', listIcon: 'images/ic_plug_white.png', setupImage: 'images/socket_detail_on.png' },
+  ],
+  [
+    103,
+    {
+      kind: 'topColourLight',
+      listIcon: 'images/icon_top_color_light.png',
+      setupImage: 'images/img_top_color_light.png',
+    },
+  ],
+  [
+    201,
+    {
+      kind: 'flatColourLight',
+      listIcon: 'images/icon_light_flat_color.png',
+      setupImage: 'images/img_light_flat_color.png',
+    },
+  ],
   [204, { kind: 'topLight', listIcon: 'images/icon_top_light.png', setupImage: 'images/img_top_light.png' }],
   [301, STRIP],
   [304, STRIP],

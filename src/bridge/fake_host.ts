@@ -19,7 +19,10 @@ export interface SentCall {
   answered: boolean;
 }
 
-type Answer = Json | { readonly error: string } | ((args: JsonObject | null) => Json | { readonly error: string } | undefined);
+type Answer =
+  | Json
+  | { readonly error: string }
+  | ((args: JsonObject | null) => Json | { readonly error: string } | undefined);
 
 export class FakeHost {
   readonly sent: Record<string, unknown>[] = [];
@@ -55,7 +58,7 @@ export class FakeHost {
   }
 
   /** Answers every later call of `method` (on any channel) with `answer`, asynchronously. */
-  answer(method: MethodName | string, answer: Answer): this {
+  answer(method: MethodName | (string & {}), answer: Answer): this {
     this.answers.set(method, answer);
     return this;
   }
@@ -83,8 +86,18 @@ export class FakeHost {
 
   private replyTo(call: SentCall, value: Json | { readonly error: string }): void {
     call.answered = true;
-    if (value !== null && typeof value === 'object' && !Array.isArray(value) && 'error' in value && typeof value.error === 'string') {
-      this.deliver({ type: 'reply', id: call.id, error: { code: 'PlatformException', message: value.error } });
+    if (
+      value !== null &&
+      typeof value === 'object' &&
+      !Array.isArray(value) &&
+      'error' in value &&
+      typeof value.error === 'string'
+    ) {
+      this.deliver({
+        type: 'reply',
+        id: call.id,
+        error: { code: 'PlatformException', message: value.error },
+      });
     } else {
       this.deliver({ type: 'reply', id: call.id, result: value as Json });
     }

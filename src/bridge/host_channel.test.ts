@@ -30,7 +30,10 @@ describe('HostChannel', () => {
     const f = new FakeHost().answer('getShowRooms', { code: 0 });
     expect(await f.host.call('getShowRooms')).toEqual({ code: 0 });
     f.answer('getShowRooms', envelope([{ roomName: 'All', roomAddress: 65535 }], 7));
-    expect(await f.host.call('getShowRooms')).toEqual({ code: 7, value: [{ roomName: 'All', roomAddress: 65535 }] });
+    expect(await f.host.call('getShowRooms')).toEqual({
+      code: 7,
+      value: [{ roomName: 'All', roomAddress: 65535 }],
+    });
   });
 
   it('decodes the value of getGroups and getNewDevices whatever the code', async () => {
@@ -51,13 +54,25 @@ describe('HostChannel', () => {
     ['callScence', 1.5, 'a fraction where an integer belongs'],
     ['is_ble_on', 1, 'a number where a truth value belongs'],
     ['getLocaleLanguage', null, 'null where a text belongs'],
-  ])('treats %s answering %j (%s) as a host fault: logged, guarded gets ok false', async (method, answer, _why) => {
-    const f = new FakeHost().answer(method, answer as never);
-    const args = method === 'getDeviceInfo' || method === 'getDevSchedulers' ? [{ meshAddress: 1 }] : method === 'callScence' ? [{ scence_id: 1 }] : [];
-    const outcome = await (f.host.guarded as (m: string, ...a: unknown[]) => Promise<{ ok: boolean }>)(method, ...args);
-    expect(outcome.ok).toBe(false);
-    expect(logs.texts().some((l) => l.startsWith('host fault'))).toBe(true);
-  });
+  ])(
+    'treats %s answering %j (%s) as a host fault: logged, guarded gets ok false',
+    async (method, answer, _why) => {
+      const f = new FakeHost().answer(method, answer as never);
+      const args =
+        method === 'getDeviceInfo' || method === 'getDevSchedulers'
+          ? [{ meshAddress: 1 }]
+          : method === 'callScence'
+            ? [{ scence_id: 1 }]
+            : [];
+      const guarded = f.host.guarded.bind(f.host) as unknown as (
+        m: string,
+        ...a: unknown[]
+      ) => Promise<{ ok: boolean }>;
+      const outcome = await guarded(method, ...args);
+      expect(outcome.ok).toBe(false);
+      expect(logs.texts().some((l) => l.startsWith('host fault'))).toBe(true);
+    },
+  );
 
   it('never finishes an unguarded call that failed, and logs the error', async () => {
     const f = new FakeHost().answer('getScenes', { error: 'no scenes here' });
@@ -70,7 +85,10 @@ describe('HostChannel', () => {
 
   it('hands a guarded failure back with its message logged', async () => {
     const f = new FakeHost().answer('get_qr_data', { error: 'radio off' });
-    expect(await f.host.guarded('get_qr_data')).toEqual({ ok: false, error: { code: 'PlatformException', message: 'radio off' } });
+    expect(await f.host.guarded('get_qr_data')).toEqual({
+      ok: false,
+      error: { code: 'PlatformException', message: 'radio off' },
+    });
     expect(logs.texts()).toContain('get_qr_data: radio off');
   });
 

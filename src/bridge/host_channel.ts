@@ -85,7 +85,15 @@ export type MethodName = keyof MethodArgs;
 /** A result envelope: code 0 means nothing to show, and then there is no value. */
 export type Envelope<T> = { readonly code: 0 } | { readonly code: number; readonly value: T[] };
 
-export type ResultShape = 'envelope' | 'envelope value' | 'JSON object text' | 'JSON array text' | 'text' | 'integer' | 'truth value' | 'none';
+export type ResultShape =
+  | 'envelope'
+  | 'envelope value'
+  | 'JSON object text'
+  | 'JSON array text'
+  | 'text'
+  | 'integer'
+  | 'truth value'
+  | 'none';
 
 interface ResultReader<T> {
   readonly shape: ResultShape;
@@ -104,7 +112,8 @@ function envelope<T>(decode: Decoder<T>): ResultReader<Envelope<T>> {
     read(method, raw) {
       if (!isJsonObject(raw)) return fault(method, 'a result envelope', raw);
       const code = raw['code'];
-      if (typeof code !== 'number' || !Number.isInteger(code)) return fault(method, 'an envelope with an integer "code"', raw);
+      if (typeof code !== 'number' || !Number.isInteger(code))
+        return fault(method, 'an envelope with an integer "code"', raw);
       if (code === 0) return { code: 0 };
       const value = decodeJsonArrayText(`${method} "value"`, raw['value'], decode);
       return value === undefined ? undefined : { code, value };
@@ -138,7 +147,8 @@ const text: ResultReader<string> = {
 
 const integer: ResultReader<number> = {
   shape: 'integer',
-  read: (method, raw) => (typeof raw === 'number' && Number.isInteger(raw) ? raw : fault(method, 'an integer', raw)),
+  read: (method, raw) =>
+    typeof raw === 'number' && Number.isInteger(raw) ? raw : fault(method, 'an integer', raw),
 };
 
 const truth: ResultReader<boolean> = {
@@ -193,7 +203,8 @@ const RESULTS = {
   delDevScheduler: truth,
 } as const satisfies { [M in MethodName]: ResultReader<unknown> };
 
-export type MethodResult<M extends MethodName> = (typeof RESULTS)[M] extends ResultReader<infer T> ? T : never;
+export type MethodResult<M extends MethodName> =
+  (typeof RESULTS)[M] extends ResultReader<infer T> ? T : never;
 
 /** Methods whose answer the module never reads: the only ones that may be sent without waiting. */
 export type CommandName = { [M in MethodName]: MethodResult<M> extends void ? M : never }[MethodName];
@@ -207,7 +218,8 @@ export function resultShape(method: MethodName): ResultShape {
 export const METHOD_NAMES = Object.keys(RESULTS) as MethodName[];
 
 /** The answer of a guarded call: a platform error (or a faulty answer) is caught and logged. */
-export type Guarded<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: WireError };
+export type Guarded<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: WireError };
 
 const FAULT: WireError = { code: 'host_fault', message: 'the answer had the wrong shape' };
 
@@ -226,7 +238,10 @@ function toWire(args: object | undefined): JsonObject | null {
 export class HostChannel {
   constructor(private readonly connection: HostConnection) {}
 
-  private async invoke<M extends MethodName>(method: M, args: ArgsParam<M>): Promise<Guarded<MethodResult<M>>> {
+  private async invoke<M extends MethodName>(
+    method: M,
+    args: ArgsParam<M>,
+  ): Promise<Guarded<MethodResult<M>>> {
     const outcome: CallOutcome = await this.connection.call(HOST_CHANNEL, method, toWire(args[0]));
     if (!outcome.ok) return { ok: false, error: outcome.error };
     const reader = RESULTS[method] as ResultReader<MethodResult<M>>;
@@ -243,14 +258,16 @@ export class HostChannel {
   async call<M extends MethodName>(method: M, ...args: ArgsParam<M>): Promise<MethodResult<M>> {
     const outcome = await this.invoke(method, args);
     if (outcome.ok) return outcome.value;
-    if (outcome.error !== FAULT) log.error(`${method} failed: ${outcome.error.code}: ${outcome.error.message}`);
+    if (outcome.error !== FAULT)
+      log.error(`${method} failed: ${outcome.error.code}: ${outcome.error.message}`);
     return never();
   }
 
   /** A guarded call: a platform error is caught, its message logged, and handed back to the caller. */
   async guarded<M extends MethodName>(method: M, ...args: ArgsParam<M>): Promise<Guarded<MethodResult<M>>> {
     const outcome = await this.invoke(method, args);
-    if (!outcome.ok && outcome.error !== FAULT) log.warn(`${method}: ${outcome.error.message || outcome.error.code}`);
+    if (!outcome.ok && outcome.error !== FAULT)
+      log.warn(`${method}: ${outcome.error.message || outcome.error.code}`);
     return outcome;
   }
 

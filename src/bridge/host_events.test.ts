@@ -19,7 +19,11 @@ describe('host events', () => {
         target: 5,
         value: '{"onoff":1,"lum":40,"temp":-1}',
       }),
-    ).toEqual({ event_type: 'event_type_status_change', target: 5, value: { onoff: 1, lum: 40, temp: -1, hslEleAdr: undefined } });
+    ).toEqual({
+      event_type: 'event_type_status_change',
+      target: 5,
+      value: { onoff: 1, lum: 40, temp: -1, hslEleAdr: undefined },
+    });
   });
 
   it.each([

@@ -13,7 +13,11 @@ import type { JsonObject } from './wire';
 export type StatusEvent =
   | { readonly event_type: 'event_type_status_change'; readonly target: number; readonly value: NodeStatus }
   | { readonly event_type: 'event_type_power_change'; readonly meshAddress: number; readonly value: string }
-  | { readonly event_type: 'event_type_delete_device'; readonly meshAddress: number; readonly mainPoint: boolean | undefined }
+  | {
+      readonly event_type: 'event_type_delete_device';
+      readonly meshAddress: number;
+      readonly mainPoint: boolean | undefined;
+    }
   | { readonly event_type: 'event_type_opt_groups'; readonly value: boolean }
   | { readonly event_type: 'event_type_ota_notice_home'; readonly value: number }
   | { readonly event_type: 'reload_rooms_devices' }
@@ -35,7 +39,11 @@ export type AddEvent =
   | { readonly event_type: 'event_type_status_time_pub_set_faild' }
   | { readonly event_type: 'event_type_stop_add_device' };
 
-export type QrcodeEvent = { readonly event_type: 'event_type_load_qrcode_result'; readonly isOK: boolean; readonly message: string };
+export type QrcodeEvent = {
+  readonly event_type: 'event_type_load_qrcode_result';
+  readonly isOK: boolean;
+  readonly message: string;
+};
 
 export type OtaEvent =
   | { readonly event_type: 'from_native_ota_progress'; readonly progress: number }
@@ -75,23 +83,31 @@ const bool = (p: Fields, k: string): boolean | undefined => {
   return typeof v === 'boolean' ? v : undefined;
 };
 
-const PARSERS: { [N in HostEventName]: { [T in EventTypeOf<N>]: Parser<Extract<HostEventMap[N], { event_type: T }>> } } = {
+const PARSERS: {
+  [N in HostEventName]: { [T in EventTypeOf<N>]: Parser<Extract<HostEventMap[N], { event_type: T }>> };
+} = {
   from_native_status_event: {
     event_type_status_change: (p) => {
       const target = int(p, 'target');
       const value = decodeJsonObjectText('status change "value"', p['value'], decodeNodeStatus);
-      return target === undefined || value === undefined ? undefined : { event_type: 'event_type_status_change', target, value };
+      return target === undefined || value === undefined
+        ? undefined
+        : { event_type: 'event_type_status_change', target, value };
     },
     event_type_power_change: (p) => {
       const meshAddress = int(p, 'meshAddress');
       const raw = p['value'];
       // The power reading is a text; a bare number is read as its text rather than lost.
       const value = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : undefined;
-      return meshAddress === undefined || value === undefined ? undefined : { event_type: 'event_type_power_change', meshAddress, value };
+      return meshAddress === undefined || value === undefined
+        ? undefined
+        : { event_type: 'event_type_power_change', meshAddress, value };
     },
     event_type_delete_device: (p) => {
       const meshAddress = int(p, 'meshAddress');
-      return meshAddress === undefined ? undefined : { event_type: 'event_type_delete_device', meshAddress, mainPoint: bool(p, 'mainPoint') };
+      return meshAddress === undefined
+        ? undefined
+        : { event_type: 'event_type_delete_device', meshAddress, mainPoint: bool(p, 'mainPoint') };
     },
     event_type_opt_groups: (p) => {
       const value = bool(p, 'value');
@@ -123,7 +139,9 @@ const PARSERS: { [N in HostEventName]: { [T in EventTypeOf<N>]: Parser<Extract<H
   from_native_qrcode_event: {
     event_type_load_qrcode_result: (p) => {
       const isOK = bool(p, 'isOK');
-      return isOK === undefined ? undefined : { event_type: 'event_type_load_qrcode_result', isOK, message: str(p, 'message') ?? '' };
+      return isOK === undefined
+        ? undefined
+        : { event_type: 'event_type_load_qrcode_result', isOK, message: str(p, 'message') ?? '' };
     },
   },
   from_native_ota_event: {
@@ -148,7 +166,10 @@ export function eventTypesOf(name: HostEventName): string[] {
 }
 
 /** Decodes one payload of a host event name; undefined when nobody could use it. */
-export function decodeHostEvent<N extends HostEventName>(name: N, payload: JsonObject): HostEventMap[N] | undefined {
+export function decodeHostEvent<N extends HostEventName>(
+  name: N,
+  payload: JsonObject,
+): HostEventMap[N] | undefined {
   const type = payload['event_type'];
   if (typeof type !== 'string') {
     log.warn(`host fault: ${name} without an "event_type":`, payload);

@@ -13,7 +13,16 @@ describe('records', () => {
   afterEach(() => logs.lines.splice(0));
 
   it('reads a device entry with every key, and absent keys as absent', () => {
-    expect(decodeDeviceEntry({ meshAddress: 2, pid: 101, status: 1, deviceName: 'Plug', roomName: '', modelNo: 'P1' })).toEqual({
+    expect(
+      decodeDeviceEntry({
+        meshAddress: 2,
+        pid: 101,
+        status: 1,
+        deviceName: 'Plug',
+        roomName: '',
+        modelNo: 'P1',
+      }),
+    ).toEqual({
       meshAddress: 2,
       pid: 101,
       status: 1,
@@ -39,19 +48,30 @@ describe('records', () => {
   });
 
   it('drops the faulty elements of a list and keeps the rest', () => {
-    const list = decodeList([{ meshAddress: 1 }, { meshAddress: '2' }, 'x', { deviceName: 'no address' }, { meshAddress: 4 }], decodeDeviceEntry);
+    const list = decodeList(
+      [{ meshAddress: 1 }, { meshAddress: '2' }, 'x', { deviceName: 'no address' }, { meshAddress: 4 }],
+      decodeDeviceEntry,
+    );
     expect(list.map((d) => d.meshAddress)).toEqual([1, 4]);
     expect(logs.lines).toHaveLength(3);
   });
 
   it('reads a scene device group with its entries and an action of null', () => {
     expect(
-      decodeSceneDeviceGroup({ roomName: 'ALL', devices: [{ meshAddress: 3, pid: 8, deviceName: 'Ball', status: 0, action: null }] }),
-    ).toEqual({ roomName: 'ALL', devices: [{ meshAddress: 3, pid: 8, deviceName: 'Ball', status: 0, action: null }] });
+      decodeSceneDeviceGroup({
+        roomName: 'ALL',
+        devices: [{ meshAddress: 3, pid: 8, deviceName: 'Ball', status: 0, action: null }],
+      }),
+    ).toEqual({
+      roomName: 'ALL',
+      devices: [{ meshAddress: 3, pid: 8, deviceName: 'Ball', status: 0, action: null }],
+    });
   });
 
   it('needs the register map of a schedule', () => {
-    expect(decodeScheduleRecord({ index: 0, register: { hour: 7, minute: 30, week: 124, action: 1, sceneId: 0 } })).toEqual({
+    expect(
+      decodeScheduleRecord({ index: 0, register: { hour: 7, minute: 30, week: 124, action: 1, sceneId: 0 } }),
+    ).toEqual({
       index: 0,
       register: { hour: 7, minute: 30, week: 124, action: 1, sceneId: 0 },
     });

@@ -270,7 +270,11 @@ export function decodeList<T>(items: readonly Json[], decode: Decoder<T>): T[] {
 }
 
 /** Decodes a JSON text that must hold an object of the given kind. */
-export function decodeJsonObjectText<T>(what: string, text: Json | undefined, decode: Decoder<T>): T | undefined {
+export function decodeJsonObjectText<T>(
+  what: string,
+  text: Json | undefined,
+  decode: Decoder<T>,
+): T | undefined {
   if (typeof text !== 'string') {
     log.warn(`host fault: ${what} is not a JSON text:`, text ?? null);
     return undefined;
@@ -284,7 +288,11 @@ export function decodeJsonObjectText<T>(what: string, text: Json | undefined, de
 }
 
 /** Decodes a JSON text that must hold an array; undefined when it does not. */
-export function decodeJsonArrayText<T>(what: string, text: Json | undefined, decode: Decoder<T>): T[] | undefined {
+export function decodeJsonArrayText<T>(
+  what: string,
+  text: Json | undefined,
+  decode: Decoder<T>,
+): T[] | undefined {
   if (typeof text !== 'string') {
     log.warn(`host fault: ${what} is not a JSON text:`, text ?? null);
     return undefined;

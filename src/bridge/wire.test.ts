@@ -10,7 +10,16 @@ describe('decodeMessage', () => {
     ['event', { type: 'event', name: 'from_native_status_event', payload: { event_type: 'x' } }],
     ['stream', { type: 'stream', channel: 'scan_event', value: 'abc' }],
     ['stream error', { type: 'stream', channel: 'scan_event', error: { code: 'E', message: 'm' } }],
-    ['host call', { type: 'call', id: 9, channel: 'location_service_check', method: 'receiveLocation', arguments: { a: 1 } }],
+    [
+      'host call',
+      {
+        type: 'call',
+        id: 9,
+        channel: 'location_service_check',
+        method: 'receiveLocation',
+        arguments: { a: 1 },
+      },
+    ],
     ['back', { type: 'back' }],
   ])('accepts a well-formed %s message', (_what, message) => {
     const decoded = decodeMessage(JSON.stringify(message));
@@ -22,7 +31,10 @@ describe('decodeMessage', () => {
       ok: true,
       message: { type: 'open', container: 'k', route: 'flt_home_page', arguments: {} },
     });
-    expect(decodeMessage('{"type":"reply","id":1}')).toEqual({ ok: true, message: { type: 'reply', id: 1, result: null } });
+    expect(decodeMessage('{"type":"reply","id":1}')).toEqual({
+      ok: true,
+      message: { type: 'reply', id: 1, result: null },
+    });
   });
 
   it.each([
@@ -55,7 +67,8 @@ describe('decodeMessage', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
         const clean = parseJson(JSON.stringify(value));
-        if (clean !== undefined) expect(JSON.parse(JSON.stringify(clean))).toEqual(JSON.parse(JSON.stringify(value)));
+        if (clean !== undefined)
+          expect(JSON.parse(JSON.stringify(clean))).toEqual(JSON.parse(JSON.stringify(value)));
       }),
     );
   });
@@ -64,6 +77,8 @@ describe('decodeMessage', () => {
 describe('encodeMessage', () => {
   it('leaves the result key out of a closed message without a result', () => {
     expect(encodeMessage({ type: 'closed', container: 'k' })).toBe('{"type":"closed","container":"k"}');
-    expect(encodeMessage({ type: 'closed', container: 'k', result: {} })).toBe('{"type":"closed","container":"k","result":{}}');
+    expect(encodeMessage({ type: 'closed', container: 'k', result: {} })).toBe(
+      '{"type":"closed","container":"k","result":{}}',
+    );
   });
 });

@@ -30,7 +30,12 @@ export type OutgoingMessage =
 
 /** Host → module. */
 export type IncomingMessage =
-  | { readonly type: 'open'; readonly container: string; readonly route: string; readonly arguments: JsonObject }
+  | {
+      readonly type: 'open';
+      readonly container: string;
+      readonly route: string;
+      readonly arguments: JsonObject;
+    }
   | { readonly type: 'reply'; readonly id: number; readonly result: Json }
   | { readonly type: 'reply'; readonly id: number; readonly error: WireError }
   | { readonly type: 'event'; readonly name: string; readonly payload: JsonObject }
@@ -45,7 +50,8 @@ export type IncomingMessage =
     }
   | { readonly type: 'back' };
 
-export type DecodeResult = { readonly ok: true; readonly message: IncomingMessage } | { readonly ok: false; readonly reason: string };
+export type DecodeResult =
+  { readonly ok: true; readonly message: IncomingMessage } | { readonly ok: false; readonly reason: string };
 
 export function encodeMessage(message: OutgoingMessage): string {
   return JSON.stringify(message);
@@ -110,7 +116,7 @@ function readError(value: Json | undefined): WireError | undefined {
   const code = value['code'];
   const message = value['message'];
   return {
-    code: typeof code === 'string' ? code : String(code ?? 'error'),
+    code: typeof code === 'string' ? code : typeof code === 'number' ? String(code) : 'error',
     message: typeof message === 'string' ? message : '',
   };
 }
@@ -167,7 +173,8 @@ export function decodeMessage(text: unknown): DecodeResult {
       const { id, channel, method } = value;
       const args = value['arguments'] ?? null;
       if (!isId(id)) return fail('call without a valid id');
-      if (typeof channel !== 'string' || typeof method !== 'string') return fail('call without channel or method');
+      if (typeof channel !== 'string' || typeof method !== 'string')
+        return fail('call without channel or method');
       if (args !== null && !isJsonObject(args)) return fail('call arguments are not an object');
       return { ok: true, message: { type, id, channel, method, arguments: args } };
     }

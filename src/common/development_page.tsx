@@ -13,7 +13,9 @@ export function DevelopmentPage({ ctx, route, args }: { ctx: PageContext; route:
         <p>
           Route <code>{route}</code>
         </p>
-        <pre style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontSize: '13px' }}>{JSON.stringify(args, null, 2)}</pre>
+        <pre style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontSize: '13px' }}>
+          {JSON.stringify(args, null, 2)}
+        </pre>
       </main>
     </div>
   );

@@ -5,7 +5,10 @@ import type { PageContext, Route } from '../platform/page_container';
 /** The route's nominal transition time; its fade runs from 1.0 to 1.0, so nothing moves or fades. */
 export const GRADUAL_CHANGE_MS = 200;
 
-export function GradualChangeRoute<R>(name: string, build: (ctx: PageContext<R>) => ComponentChild): Route<R> {
+export function GradualChangeRoute<R>(
+  name: string,
+  build: (ctx: PageContext<R>) => ComponentChild,
+): Route<R> {
   return { name, transition: 'gradual', build };
 }
 

@@ -37,7 +37,8 @@ export function analyticsReporter(connection: HostConnection): Analytics {
     });
   };
   return {
-    init: (androidAppKey, iosAppKey, channel, secret) => send('init', { androidAppKey, iosAppKey, channel, secret }),
+    init: (androidAppKey, iosAppKey, channel, secret) =>
+      send('init', { androidAppKey, iosAppKey, channel, secret }),
     setPageCollectionMode: (mode) => send('setPageCollectionMode', { mode }),
     onProfileSignIn: (id) => send('onProfileSignIn', { id }),
     onPageStart: (name) => send('onPageStart', { name }),

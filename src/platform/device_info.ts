@@ -8,7 +8,10 @@ import type { Platform } from './transport';
 export const DEVICE_INFO_CHANNEL = 'device_info';
 
 /** Resolves with the identifier, or undefined when the platform failed to give one. */
-export async function readPhoneIdentifier(connection: HostConnection, platform: Platform): Promise<string | undefined> {
+export async function readPhoneIdentifier(
+  connection: HostConnection,
+  platform: Platform,
+): Promise<string | undefined> {
   if (platform === 'other') return '';
   const outcome = await connection.call(DEVICE_INFO_CHANNEL, 'getIdentifier', null);
   if (!outcome.ok || typeof outcome.result !== 'string') return undefined;

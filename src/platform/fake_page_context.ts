@@ -29,7 +29,10 @@ export class FakePageContext<R = unknown> implements PageContext<R> {
 
   push<T>(route: Route<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.pushes.push({ route: route as Route<unknown>, resolve: (result) => resolve(result as T | undefined) });
+      this.pushes.push({
+        route: route as Route<unknown>,
+        resolve: (result) => resolve(result as T | undefined),
+      });
     });
   }
 

@@ -22,7 +22,13 @@ export function registerFonts(doc: Document = document): void {
   if (typeof FontFace === 'undefined' || !doc.fonts) return;
   for (const face of FACES) {
     try {
-      doc.fonts.add(new FontFace(FONT_FAMILY, `url(${face.url}) format('woff2')`, { weight: '300', unicodeRange: face.range, display: 'swap' }));
+      doc.fonts.add(
+        new FontFace(FONT_FAMILY, `url(${face.url}) format('woff2')`, {
+          weight: '300',
+          unicodeRange: face.range,
+          display: 'swap',
+        }),
+      );
     } catch (error) {
       log.warn('font registration failed:', error);
     }

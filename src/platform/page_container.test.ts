@@ -13,7 +13,9 @@ function setup() {
     },
   });
   const closed = vi.fn();
-  const manager = new PageContainerManager((name) => (name.startsWith('flt_') ? route(name) : undefined), { closed });
+  const manager = new PageContainerManager((name) => (name.startsWith('flt_') ? route(name) : undefined), {
+    closed,
+  });
   const ctx = (name: string) => ctxs.get(name)!;
   return { manager, closed, ctx, route };
 }
@@ -99,6 +101,8 @@ describe('PageContainerManager', () => {
     expect(closed).toHaveBeenCalledWith('k', undefined);
     manager.open('k2', 'flt_home_page', {});
     manager.open('k2', 'flt_device', {});
-    expect(manager.containers.value.map((c) => c.pages.value.map((p) => p.route.name))).toEqual([['flt_home_page']]);
+    expect(manager.containers.value.map((c) => c.pages.value.map((p) => p.route.name))).toEqual([
+      ['flt_home_page'],
+    ]);
   });
 });

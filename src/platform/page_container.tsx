@@ -270,7 +270,10 @@ function PageView({
   useLayoutEffect(() => {
     const el = ref.current;
     if (slide && canAnimate(el) && !leaving) {
-      el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], { duration: SLIDE_MS, easing: EASE });
+      el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
+        duration: SLIDE_MS,
+        easing: EASE,
+      });
     }
   }, []);
 
@@ -280,7 +283,11 @@ function PageView({
     if (covered !== wasCovered.current && canAnimate(el)) {
       const shifted = { transform: 'translateX(-30%)', filter: 'brightness(0.85)' };
       const rest = { transform: 'translateX(0)', filter: 'brightness(1)' };
-      el.animate(covered ? [rest, shifted] : [shifted, rest], { duration: SLIDE_MS, easing: EASE, fill: 'forwards' });
+      el.animate(covered ? [rest, shifted] : [shifted, rest], {
+        duration: SLIDE_MS,
+        easing: EASE,
+        fill: 'forwards',
+      });
     }
     wasCovered.current = covered;
   }, [covered, leaving]);
@@ -318,7 +325,17 @@ function PageView({
 const EDGE = 20;
 const SWIPE = 80;
 
-function ContainerView({ manager, container, shown, edgeSwipe }: { manager: PageContainerManager; container: ContainerState; shown: boolean; edgeSwipe: boolean }) {
+function ContainerView({
+  manager,
+  container,
+  shown,
+  edgeSwipe,
+}: {
+  manager: PageContainerManager;
+  container: ContainerState;
+  shown: boolean;
+  edgeSwipe: boolean;
+}) {
   const pages = container.pages.value;
   const leaving = container.leaving.value;
   const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
@@ -345,22 +362,46 @@ function ContainerView({ manager, container, shown, edgeSwipe }: { manager: Page
       onPointerCancel={() => (start.current = undefined)}
     >
       {pages.map((entry, i) => (
-        <PageView key={entry.id} entry={entry} covered={i < pages.length - 1} leaving={false} onLeft={() => undefined} />
+        <PageView
+          key={entry.id}
+          entry={entry}
+          covered={i < pages.length - 1}
+          leaving={false}
+          onLeft={() => undefined}
+        />
       ))}
       {leaving.map((entry) => (
-        <PageView key={entry.id} entry={entry} covered={false} leaving onLeft={() => manager.finishLeaving(container, entry)} />
+        <PageView
+          key={entry.id}
+          entry={entry}
+          covered={false}
+          leaving
+          onLeft={() => manager.finishLeaving(container, entry)}
+        />
       ))}
     </div>
   );
 }
 
 /** Draws every open container; only the newest is shown. */
-export function PageContainerView({ manager, edgeSwipe = false }: { manager: PageContainerManager; edgeSwipe?: boolean }) {
+export function PageContainerView({
+  manager,
+  edgeSwipe = false,
+}: {
+  manager: PageContainerManager;
+  edgeSwipe?: boolean;
+}) {
   const containers = manager.containers.value;
   return (
     <>
       {containers.map((c, i) => (
-        <ContainerView key={c.id} manager={manager} container={c} shown={i === containers.length - 1} edgeSwipe={edgeSwipe} />
+        <ContainerView
+          key={c.id}
+          manager={manager}
+          container={c}
+          shown={i === containers.length - 1}
+          edgeSwipe={edgeSwipe}
+        />
       ))}
     </>
   );

@@ -34,7 +34,9 @@ declare global {
 }
 
 function hasPost(target: unknown): target is PostTarget {
-  return typeof target === 'object' && target !== null && typeof (target as PostTarget).postMessage === 'function';
+  return (
+    typeof target === 'object' && target !== null && typeof (target as PostTarget).postMessage === 'function'
+  );
 }
 
 function safeSend(post: (text: string) => void, text: string): void {
@@ -62,7 +64,11 @@ function nativeTransport(win: Window, kind: 'ios' | 'android', target: PostTarge
           }
         },
       });
-      Object.defineProperty(win, 'halviaModule', { value: moduleGlobal, configurable: false, writable: false });
+      Object.defineProperty(win, 'halviaModule', {
+        value: moduleGlobal,
+        configurable: false,
+        writable: false,
+      });
     },
   };
 }

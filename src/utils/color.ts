@@ -17,7 +17,11 @@ export function createMaterialColor(): Swatch {
   const shades = new Map<number, number>();
   for (const s of strengths) {
     const ds = 0.5 - s;
-    const [r, g, b] = channels.map((c) => c + roundHalfAway((ds < 0 ? c : 255 - c) * ds)) as [number, number, number];
+    const [r, g, b] = channels.map((c) => c + roundHalfAway((ds < 0 ? c : 255 - c) * ds)) as [
+      number,
+      number,
+      number,
+    ];
     shades.set(roundHalfAway(s * 1000), ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0);
   }
   return { value: BRAND_COLOR, shades };

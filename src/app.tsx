@@ -1,0 +1,142 @@
+/**
+ * The root: starts the reporter, reads the phone identifier, asks the host
+ * for its language on iOS, and serves the five routes the host can open.
+ */
+import type { ComponentChild } from 'preact';
+import { HostConnection } from './bridge/connection';
+import { HostChannel } from './bridge/host_channel';
+import { hostEvents } from './bridge/host_events';
+import { parseJson, type Json } from './bridge/wire';
+import { analyticsReporter } from './platform/analytics';
+import { phoneIdentifier } from './platform/app_state';
+import { readPhoneIdentifier } from './platform/device_info';
+import { log } from './platform/logger';
+import {
+  PageContainerManager,
+  PageContainerView,
+  type PageContext,
+  type Route,
+} from './platform/page_container';
+import { realTimers, type Services, type Timers } from './platform/services';
+import { settings } from './platform/settings';
+import type { Transport } from './platform/transport';
+import { pageRoute } from './common/normall_route';
+import { DevelopmentPage } from './common/development_page';
+import { addLeadingPageRoute } from './add/leading';
+import { schedulerFormPageRoute } from './scheduler/form_scheduler_page';
+import { languageFromHost, resolveLanguage } from './app_language';
+import { S } from './generated/l10n';
+import { getCurrentLocale } from './generated/intl';
+import { Toast, ToastHost } from './widget/toast';
+
+export type RouteName = 'flt_none_page' | 'flt_home_page' | 'flt_add_device' | 'flt_device' | 'flt_scheduler';
+
+export type RouteArgs = Record<string, unknown>;
+
+type RouteBuilder = (args: RouteArgs) => Route<unknown>;
+
+function developmentRoute(route: RouteName, args: RouteArgs): Route<unknown> {
+  return pageRoute(route, (ctx: PageContext) => <DevelopmentPage ctx={ctx} route={route} args={args} />);
+}
+
+/** The five routes the host can open, each with the console line it writes when built. */
+export function routeTable(services: Services): Record<RouteName, RouteBuilder> {
+  return {
+    flt_none_page: (args) => developmentRoute('flt_none_page', args),
+    flt_home_page: (args) => developmentRoute('flt_home_page', args),
+    flt_add_device: (args) => {
+      log.info('flt_add_device params:', args);
+      // The guide takes no arguments: they only reach the console line.
+      return addLeadingPageRoute(services);
+    },
+    flt_device: (args) => {
+      log.info('flt_device params:', args);
+      return developmentRoute('flt_device', args);
+    },
+    flt_scheduler: (args) => {
+      log.info('flt_scheduler params:', args);
+      // The route gives no add flag: the form edits the schedule it is given.
+      return schedulerFormPageRoute(services, args);
+    },
+  };
+}
+
+function isRouteName(table: Record<RouteName, RouteBuilder>, name: string): name is RouteName {
+  return Object.hasOwn(table, name);
+}
+
+/** A page result as it can travel to the host; undefined (no result) when it cannot. */
+function resultForHost(result: unknown): Json | undefined {
+  if (result === undefined) return undefined;
+  try {
+    return parseJson(JSON.stringify(result));
+  } catch {
+    log.warn('a page result that cannot travel to the host was dropped');
+    return undefined;
+  }
+}
+
+export interface App {
+  readonly services: Services;
+  readonly manager: PageContainerManager;
+  readonly view: ComponentChild;
+}
+
+export interface AppOptions {
+  readonly timers?: Timers;
+}
+
+/** Everything the root does once, in its order; the caller renders `view` and then sends ready. */
+export function createApp(transport: Transport, options: AppOptions = {}): App {
+  const connection = new HostConnection(transport);
+  const platform = transport.platform;
+  const analytics = analyticsReporter(connection);
+  const services: Services = {
+    platform,
+    host: new HostChannel(connection),
+    events: hostEvents(connection),
+    analytics,
+    connection,
+    timers: options.timers ?? realTimers,
+    toast: (message) => Toast.toast(message),
+  };
+
+  const table = routeTable(services);
+  const manager = new PageContainerManager(
+    (name, args) => (isRouteName(table, name) ? table[name](args) : undefined),
+    { closed: (container, result) => connection.sendClosed(container, resultForHost(result)) },
+  );
+  connection.onOpen((container, route, args) => manager.open(container, route, { ...args }));
+  connection.onBack(() => manager.back());
+
+  analytics.init(settings.analyticsAndroidAppKey, settings.analyticsIosAppKey, settings.analyticsChannel, '');
+  analytics.setPageCollectionMode('manual');
+  void readPhoneIdentifier(connection, platform).then((id) => {
+    if (id === undefined) {
+      log.warn('Failed to get platform version');
+      return;
+    }
+    phoneIdentifier.value = id;
+    analytics.onProfileSignIn(id);
+  });
+  if (platform === 'ios') {
+    void services.host.guarded('getLocaleLanguage').then((outcome) => {
+      if (!outcome.ok) return;
+      void S.load(resolveLanguage(languageFromHost(outcome.value)));
+    });
+  }
+
+  const view = <MyApp manager={manager} edgeSwipe={platform === 'ios'} />;
+  return { services, manager, view };
+}
+
+export function MyApp({ manager, edgeSwipe }: { manager: PageContainerManager; edgeSwipe: boolean }) {
+  // Reading S.of() here redraws the root, and so every page, when the language changes.
+  S.of();
+  return (
+    <div class="app" lang={getCurrentLocale().split('_')[0]}>
+      <PageContainerView manager={manager} edgeSwipe={edgeSwipe} />
+      <ToastHost />
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+/** The schedule form. Until it is built, its route shows the development page with its parameters. */
+import type { Route } from '../platform/page_container';
+import type { Services } from '../platform/services';
+import { developmentRoute } from '../common/development_route';
+
+/** `isAdd` undefined counts as false: the form edits the schedule it is given. */
+export function schedulerFormPageRoute(
+  _services: Services,
+  params: Record<string, unknown>,
+  isAdd?: boolean,
+): Route<unknown> {
+  return developmentRoute('SchedulerFormPage', { params, isAdd: isAdd ?? null });
+}
