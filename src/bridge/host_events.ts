@@ -191,11 +191,18 @@ export interface HostEvents {
 }
 
 export function hostEvents(connection: HostConnection): HostEvents {
+  // Every listener of one delivery gets the same payload object: decode it
+  // (and log a fault in it) once, not once per listener.
+  const decoded = new WeakMap<JsonObject, HostEventMap[HostEventName] | null>();
   return {
     on(name, listener) {
       return connection.onEvent(name, (payload) => {
-        const event = decodeHostEvent(name, payload);
-        if (event) listener(event);
+        let event = decoded.get(payload);
+        if (event === undefined) {
+          event = decodeHostEvent(name, payload) ?? null;
+          decoded.set(payload, event);
+        }
+        if (event) listener(event as HostEventMap[typeof name]);
       });
     },
   };
