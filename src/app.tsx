@@ -119,6 +119,8 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
     phoneIdentifier.value = id;
     analytics.onProfileSignIn(id);
   });
+  // English until the host says otherwise; the phone's own setting plays no part.
+  void S.load(resolveLanguage(undefined));
   if (platform === 'ios') {
     void services.host.guarded('getLocaleLanguage').then((outcome) => {
       if (!outcome.ok) return;
