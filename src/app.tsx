@@ -24,10 +24,12 @@ import { pageRoute } from './common/normall_route';
 import { DevelopmentPage } from './common/development_page';
 import { addLeadingPageRoute } from './add/leading';
 import { schedulerFormPageRoute } from './scheduler/form_scheduler_page';
+import { devicePageRoute } from './device/device_page';
 import { languageFromHost, resolveLanguage } from './app_language';
 import { S } from './generated/l10n';
 import { getCurrentLocale } from './generated/intl';
 import { Toast, ToastHost } from './widget/toast';
+import { AlertHost, closeTopAlert } from './widget/two_action_alert';
 
 export type RouteName = 'flt_none_page' | 'flt_home_page' | 'flt_add_device' | 'flt_device' | 'flt_scheduler';
 
@@ -51,7 +53,7 @@ export function routeTable(services: Services): Record<RouteName, RouteBuilder> 
     },
     flt_device: (args) => {
       log.info('flt_device params:', args);
-      return developmentRoute('flt_device', args);
+      return devicePageRoute(services, args);
     },
     flt_scheduler: (args) => {
       log.info('flt_scheduler params:', args);
@@ -107,7 +109,8 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
     { closed: (container, result) => connection.sendClosed(container, resultForHost(result)) },
   );
   connection.onOpen((container, route, args) => manager.open(container, route, { ...args }));
-  connection.onBack(() => manager.back());
+  // An open alert takes the system back step first, as a dialog does.
+  connection.onBack(() => closeTopAlert() || manager.back());
 
   analytics.init(settings.analyticsAndroidAppKey, settings.analyticsIosAppKey, settings.analyticsChannel, '');
   analytics.setPageCollectionMode('manual');
@@ -138,6 +141,7 @@ export function MyApp({ manager, edgeSwipe }: { manager: PageContainerManager; e
   return (
     <div class="app" lang={getCurrentLocale().split('_')[0]}>
       <PageContainerView manager={manager} edgeSwipe={edgeSwipe} />
+      <AlertHost />
       <ToastHost />
     </div>
   );

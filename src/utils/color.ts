@@ -27,8 +27,31 @@ export function createMaterialColor(): Swatch {
   return { value: BRAND_COLOR, shades };
 }
 
-/** A 32-bit ARGB value as a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 1000) / 1000})`;
+/** `0xAARRGGBB` → a CSS colour text. */
+export function argbToCss(argb: number): string {
+  const c = argb >>> 0;
+  const a = (c >>> 24) & 0xff;
+  const r = (c >>> 16) & 0xff;
+  const g = (c >>> 8) & 0xff;
+  const b = c & 0xff;
+  if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The same as `argbToCss`. */
+export const cssColor = argbToCss;
+
+/** Builds an ARGB number from channels 0..255 (alpha defaults to opaque). */
+export function argbFromChannels(r: number, g: number, b: number, a = 255): number {
+  return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
+}
+
+export function redOf(argb: number): number {
+  return (argb >>> 16) & 0xff;
+}
+export function greenOf(argb: number): number {
+  return (argb >>> 8) & 0xff;
+}
+export function blueOf(argb: number): number {
+  return argb & 0xff;
 }

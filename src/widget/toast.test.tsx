@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../platform/logger';
+import { ToastController, ToastHost } from './toast';
+import { act, mount } from './dom_test_support';
+
+describe('Toast', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('shows for two seconds', () => {
+    const t = new ToastController();
+    t.toast('Saved');
+    expect([t.message.value, t.visible.value]).toEqual(['Saved', true]);
+    vi.advanceTimersByTime(1999);
+    expect(t.visible.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.visible.value).toBe(false);
+  });
+
+  it('a second toast a second later replaces the text at once and hides two seconds after itself', () => {
+    const t = new ToastController();
+    t.toast('first');
+    vi.advanceTimersByTime(1000);
+    t.toast('second');
+    expect(t.message.value).toBe('second');
+    vi.advanceTimersByTime(1000); // the first call's two seconds are up
+    expect(t.visible.value).toBe(true);
+    vi.advanceTimersByTime(999);
+    expect(t.visible.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.visible.value).toBe(false);
+  });
+
+  it('the host shows nothing before the first toast, then keeps the card and only fades it', () => {
+    const t = new ToastController();
+    const { container } = mount(<ToastHost toast={t} />);
+    expect(container.innerHTML).toBe('');
+    act(() => t.toast('Saved'));
+    const box = container.querySelector<HTMLElement>('[role="status"]')!;
+    expect(box.textContent).toBe('Saved');
+    expect([box.style.opacity, box.style.transition]).toEqual(['1', 'opacity 100ms']);
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(container.querySelector<HTMLElement>('[role="status"]')!.style.opacity).toBe('0');
+    expect(container.querySelector<HTMLElement>('[role="status"]')!.style.transition).toBe('opacity 400ms');
+  });
+
+  it('a message that is not a text is written to the console and shows nothing', () => {
+    const t = new ToastController();
+    const log = captureLog();
+    t.toast(undefined as unknown as string);
+    log.stop();
+    expect(t.created.value).toBe(false);
+    expect(log.lines[0]?.level).toBe('warn');
+  });
+});
