@@ -11,12 +11,15 @@ test('the built module starts under an iOS host, serves every route and reports 
   const calls = (await sent(page))
     .filter((m) => m['type'] === 'call')
     .map((m) => `${String(m['channel'])}.${String(m['method'])}`);
-  expect(calls).toEqual([
+  expect(calls.slice(0, 4)).toEqual([
     'analytics.init',
     'analytics.setPageCollectionMode',
     'device_info.getIdentifier',
     'flutter_native_channel.getLocaleLanguage',
   ]);
+  await expect
+    .poll(async () => (await sent(page)).find((m) => m['method'] === 'onProfileSignIn')?.['arguments'])
+    .toEqual({ id: 'ios-vendor-id' });
 
   const routes = ['flt_none_page', 'flt_home_page', 'flt_add_device', 'flt_device', 'flt_scheduler'];
   for (const [i, route] of routes.entries()) {
@@ -28,13 +31,27 @@ test('the built module starts under an iOS host, serves every route and reports 
     });
   }
   await hostSends(page, { type: 'open', container: 'unknown', route: 'flt_nowhere', arguments: {} });
-  // Each container answers the system back step of its first page with an empty map.
-  for (let i = 0; i < routes.length; i++) await hostSends(page, { type: 'back' });
+  // The schedule form and the add-device guide answer the back step of their first page with an
+  // empty map; the device page closes without a result.
+  for (let i = 0; i < 3; i++) await hostSends(page, { type: 'back' });
+  // The home page takes the step itself: the first press only asks for a second, which closes the
+  // container without a result and leaves the application.
+  await expect(page.locator('[data-page="HomePage"]')).toHaveCount(1);
+  await hostSends(page, { type: 'back' });
+  await hostSends(page, { type: 'back' });
+  // The empty home page never closes itself; the back step is its container's.
+  await hostSends(page, { type: 'back' });
 
   await expect
     .poll(async () => (await sent(page)).filter((m) => m['type'] === 'closed'))
     .toEqual([
       { type: 'closed', container: 'unknown' },
-      ...[4, 3, 2, 1, 0].map((i) => ({ type: 'closed', container: `c${i}`, result: {} })),
+      { type: 'closed', container: 'c4', result: {} },
+      { type: 'closed', container: 'c3' },
+      { type: 'closed', container: 'c2', result: {} },
+      { type: 'closed', container: 'c1' },
+      { type: 'closed', container: 'c0', result: {} },
     ]);
+  const methods = (await sent(page)).filter((m) => m['type'] === 'call').map((m) => m['method']);
+  expect(methods.filter((m) => m === 'showToast' || m === 'exitApp')).toEqual(['showToast', 'exitApp']);
 });

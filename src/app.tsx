@@ -11,17 +11,12 @@ import { analyticsReporter } from './platform/analytics';
 import { phoneIdentifier } from './platform/app_state';
 import { readPhoneIdentifier } from './platform/device_info';
 import { log } from './platform/logger';
-import {
-  PageContainerManager,
-  PageContainerView,
-  type PageContext,
-  type Route,
-} from './platform/page_container';
+import { PageContainerManager, PageContainerView, type Route } from './platform/page_container';
 import { realTimers, type Services, type Timers } from './platform/services';
 import { settings } from './platform/settings';
 import type { Transport } from './platform/transport';
-import { pageRoute } from './common/normall_route';
-import { DevelopmentPage } from './common/development_page';
+import { homeLeadingRoute } from './home/home_leading';
+import { nonePageRoute } from './none/none_page';
 import { addLeadingPageRoute } from './add/leading';
 import { schedulerFormPageRoute } from './scheduler/form_scheduler_page';
 import { devicePageRoute } from './device/device_page';
@@ -30,6 +25,7 @@ import { S } from './generated/l10n';
 import { getCurrentLocale } from './generated/intl';
 import { Toast, ToastHost } from './widget/toast';
 import { AlertHost, closeTopAlert } from './widget/two_action_alert';
+import { updateDialogShowing } from './platform/update_dialog';
 
 export type RouteName = 'flt_none_page' | 'flt_home_page' | 'flt_add_device' | 'flt_device' | 'flt_scheduler';
 
@@ -37,15 +33,11 @@ export type RouteArgs = Record<string, unknown>;
 
 type RouteBuilder = (args: RouteArgs) => Route<unknown>;
 
-function developmentRoute(route: RouteName, args: RouteArgs): Route<unknown> {
-  return pageRoute(route, (ctx: PageContext) => <DevelopmentPage ctx={ctx} route={route} args={args} />);
-}
-
 /** The five routes the host can open, each with the console line it writes when built. */
 export function routeTable(services: Services): Record<RouteName, RouteBuilder> {
   return {
-    flt_none_page: (args) => developmentRoute('flt_none_page', args),
-    flt_home_page: (args) => developmentRoute('flt_home_page', args),
+    flt_none_page: (args) => nonePageRoute(services, args),
+    flt_home_page: (args) => homeLeadingRoute(services, args),
     flt_add_device: (args) => {
       log.info('flt_add_device params:', args);
       // The guide takes no arguments: they only reach the console line.
@@ -109,8 +101,12 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
     { closed: (container, result) => connection.sendClosed(container, resultForHost(result)) },
   );
   connection.onOpen((container, route, args) => manager.open(container, route, { ...args }));
-  // An open alert takes the system back step first, as a dialog does.
-  connection.onBack(() => closeTopAlert() || manager.back());
+  // A dialog over the pages takes the system back step first: an alert closes,
+  // the firmware update dialog holds it until the update ends.
+  connection.onBack(() => {
+    if (closeTopAlert() || updateDialogShowing()) return;
+    manager.back();
+  });
 
   analytics.init(settings.analyticsAndroidAppKey, settings.analyticsIosAppKey, settings.analyticsChannel, '');
   analytics.setPageCollectionMode('manual');

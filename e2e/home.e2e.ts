@@ -1,0 +1,294 @@
+/**
+ * Journeys through the home screen in the development host: the module in
+ * the console's phone frame (390 × 844), the simulated mesh behind it.
+ */
+import { expect, test, type CDPSession, type FrameLocator, type Page, type TestInfo } from '@playwright/test';
+import jsQR from 'jsqr';
+
+test.use({ viewport: { width: 1400, height: 1000 }, isMobile: false, hasTouch: true, deviceScaleFactor: 3 });
+
+const LIVING = 49153;
+const KITCHEN = 49154;
+
+interface Call {
+  method: string;
+  arguments: Record<string, unknown> | null;
+}
+
+async function openHome(page: Page): Promise<FrameLocator> {
+  await page.goto('/harness/');
+  const frame = page.frameLocator('[data-testid="module-frame"]');
+  await expect(frame.locator('[data-room-address="65535"] .device-tile').first()).toBeVisible();
+  return frame;
+}
+
+/** The host-channel calls the module sent, in order. */
+function calls(page: Page, method?: string): Promise<Call[]> {
+  return page.evaluate(
+    (method) =>
+      window.halviaSim!.log.flatMap((e) =>
+        e.kind === 'module' &&
+        e.message?.['type'] === 'call' &&
+        e.message['channel'] === 'flutter_native_channel' &&
+        (!method || e.message['method'] === method)
+          ? [
+              {
+                method: e.message['method'] as string,
+                arguments: e.message['arguments'] as Record<string, unknown> | null,
+              },
+            ]
+          : [],
+      ),
+    method,
+  );
+}
+
+function deviceOn(page: Page, meshAddress: number): Promise<boolean | undefined> {
+  return page.evaluate(
+    (a) => window.halviaSim!.state.mesh.devices.find((d) => d.meshAddress === a)?.on,
+    meshAddress,
+  );
+}
+
+async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page
+    .locator('[data-testid="module-frame"]')
+    .screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+/** A one-finger drag through the browser's real touch pipeline, in the phone frame's coordinates. */
+async function touchDrag(
+  page: Page,
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  release = true,
+): Promise<void> {
+  const box = await page.locator('[data-testid="module-frame"]').boundingBox();
+  if (!box) throw new Error('no phone frame');
+  const at = (p: { x: number; y: number }) => [{ x: box.x + p.x, y: box.y + p.y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    await page.waitForTimeout(16);
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('the home screen opens with one tab per room and the grid of each room', async ({ page }, info) => {
+  const frame = await openHome(page);
+  await expect(frame.getByRole('tab')).toHaveText(['All', 'Living room', 'Kitchen', 'Bedroom', 'Study']);
+  await expect(frame.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
+  await expect(frame.locator('[data-room-address="65535"] .device-tile')).toHaveCount(12);
+  await expect(frame.locator(`[data-room-address="${LIVING}"] .device-tile`)).toHaveCount(4);
+  // The all-devices room has no room button; the others have one.
+  await expect(frame.locator('[data-room-address="65535"] [data-testid="room-button"]')).toHaveCount(0);
+  await expect(frame.locator(`[data-room-address="${LIVING}"] [data-testid="room-button"]`)).toHaveCount(1);
+  const methods = (await calls(page)).map((c) => c.method);
+  expect(methods.indexOf('getShowRooms')).toBeLessThan(methods.indexOf('is_ble_on'));
+  await shoot(page, info, 'home');
+});
+
+test('a switch reaches the mesh and the tile redraws from the status event', async ({ page }) => {
+  const frame = await openHome(page);
+  const ceiling = frame.locator('[data-room-address="65535"] [data-mesh-address="3"] [role="switch"]');
+  await expect(ceiling).toHaveAttribute('aria-checked', 'false');
+  await ceiling.click();
+  await expect.poll(() => deviceOn(page, 3)).toBe(true);
+  await expect(ceiling).toHaveAttribute('aria-checked', 'true');
+  expect((await calls(page, 'setPower')).map((c) => c.arguments)).toEqual([
+    { meshAddress: 3, value: 1, needGetLum: false },
+  ]);
+  // The device page did not open.
+  await expect(frame.locator('[data-page="DevicePage"]')).toHaveCount(0);
+});
+
+test('the room button switches the whole room on, then off', async ({ page }, info) => {
+  const frame = await openHome(page);
+  await frame.getByRole('tab', { name: 'Living room' }).click();
+  const room = frame.locator(`[data-room-address="${LIVING}"]`);
+  const button = room.getByTestId('room-button');
+  await button.click();
+  await expect
+    .poll(() => Promise.all([2, 3, 4, 5].map((a) => deviceOn(page, a))))
+    .toEqual([true, true, true, true]);
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await expect(room.locator('[role="switch"][aria-checked="true"]')).toHaveCount(4);
+  await shoot(page, info, 'room-on');
+  await button.click();
+  await expect
+    .poll(() => Promise.all([2, 3, 4, 5].map((a) => deviceOn(page, a))))
+    .toEqual([false, false, false, false]);
+  expect((await calls(page, 'setPower')).map((c) => c.arguments?.['value'])).toEqual([1, 0]);
+});
+
+test('pull-to-refresh loads only on the tab the user chose', async ({ page }, info) => {
+  const frame = await openHome(page);
+  const cdp = await page.context().newCDPSession(page);
+  const refreshes = async (room: number) =>
+    (await calls(page, 'getMeshDevices')).filter(
+      (c) => c.arguments?.['room'] === room && c.arguments['refresh'] === true,
+    ).length;
+
+  // Before the first tab change no tab is the current room: the pull ends at once.
+  await touchDrag(page, cdp, { x: 195, y: 300 }, { x: 195, y: 560 });
+  await page.waitForTimeout(400);
+  expect(await refreshes(65535)).toBe(1);
+
+  await frame.getByRole('tab', { name: 'Kitchen' }).click();
+  await expect(frame.getByRole('tab', { name: 'Kitchen' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(500);
+  await touchDrag(page, cdp, { x: 195, y: 300 }, { x: 195, y: 560 }, false);
+  await expect(frame.locator(`[data-room-address="${KITCHEN}"] [data-testid="refresh-indicator"]`)).toHaveCSS(
+    'opacity',
+    '1',
+  );
+  await shoot(page, info, 'pull');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => refreshes(KITCHEN)).toBe(2);
+  await expect(
+    frame.locator(`[data-room-address="${KITCHEN}"] [data-testid="refresh-indicator"]`),
+  ).toHaveAttribute('data-phase', 'idle');
+});
+
+test('swiping sideways moves between the room tabs, each keeping its grid', async ({ page }, info) => {
+  const frame = await openHome(page);
+  const cdp = await page.context().newCDPSession(page);
+  await touchDrag(page, cdp, { x: 340, y: 500 }, { x: 60, y: 505 });
+  await expect(frame.getByRole('tab', { name: 'Living room' })).toHaveAttribute('aria-selected', 'true');
+  await expect(frame.locator(`[data-room-address="${LIVING}"] .device-tile`).first()).toBeInViewport();
+  await touchDrag(page, cdp, { x: 340, y: 500 }, { x: 60, y: 505 });
+  await expect(frame.getByRole('tab', { name: 'Kitchen' })).toHaveAttribute('aria-selected', 'true');
+  await touchDrag(page, cdp, { x: 60, y: 500 }, { x: 340, y: 505 });
+  await expect(frame.getByRole('tab', { name: 'Living room' })).toHaveAttribute('aria-selected', 'true');
+  await shoot(page, info, 'swiped');
+  // Swiping reloads nothing: each room page kept its state.
+  expect((await calls(page, 'getMeshDevices')).length).toBe(5);
+});
+
+test('a firmware notice leads through the update progress to its toast', async ({ page }, info) => {
+  const frame = await openHome(page);
+  await page.evaluate(() => window.halviaSim!.updateBehaviour({ otaStepMs: 200 }));
+  // The host reloads its rooms: every room page asks for newer firmware, and the host offers it for device 7.
+  await page.evaluate(() =>
+    window.halviaSim!.emit('from_native_status_event', { event_type: 'reload_rooms_devices' }),
+  );
+  const dialog = frame.locator('.hv-update-card');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Firmware upgrade');
+  await expect(dialog).toContainText('New firmware version found, please upgrade');
+  await shoot(page, info, 'ota-offer');
+  // The back step does not close it.
+  await page.evaluate(() => window.halviaSim!.back());
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'Upgrade' }).click();
+  await expect(dialog.getByRole('progressbar')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Upgrade' })).toHaveCount(0);
+  await shoot(page, info, 'ota-progress');
+  await expect(frame.getByRole('status')).toHaveText('Upgrade success', { timeout: 10_000 });
+  await expect(dialog).toHaveCount(0);
+  expect(
+    await page.evaluate(() => window.halviaSim!.state.mesh.devices.find((d) => d.meshAddress === 7)?.version),
+  ).toBe('1.3.0');
+  expect((await calls(page, 'start_ota')).map((c) => c.arguments)).toEqual([{ meshAddress: 7 }]);
+  expect(await page.evaluate(() => window.halviaSim!.toasts)).toEqual([]);
+});
+
+test('the share page shows the host text as a QR code that decodes back to it', async ({ page }, info) => {
+  const frame = await openHome(page);
+  await frame.getByRole('button', { name: 'QRCode for Device Sharing' }).click();
+  const qr = frame.getByTestId('share-qr');
+  await expect(qr.locator('path')).toHaveCount(1);
+  await expect(frame.getByText('Open Halvia Bluetooth App->click "ADD DEVICES"')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shoot(page, info, 'share');
+  const expected = await page.evaluate(
+    () => `${window.halviaSim!.state.mesh.uuid};${window.halviaSim!.state.mesh.key}`,
+  );
+  await expect(qr).toHaveJSProperty('clientWidth', 250);
+  const image = await qr.evaluate(async (svg) => {
+    const size = 500;
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, size, size);
+    ctx.drawImage(img, 0, 0, size, size);
+    return Array.from(ctx.getImageData(0, 0, size, size).data);
+  });
+  expect(jsQR(Uint8ClampedArray.from(image), 500, 500)?.data).toBe(expected);
+  expect(await calls(page, 'get_qr_data')).toHaveLength(1);
+});
+
+test('back twice within a second leaves the application; the first press only says how', async ({ page }) => {
+  await openHome(page);
+  await page.evaluate(() => window.halviaSim!.back());
+  await expect
+    .poll(() => page.evaluate(() => window.halviaSim!.toasts))
+    .toEqual(['Press again to exit Halvia bluetooth.']);
+  await page.evaluate(() => window.halviaSim!.back());
+  await expect.poll(() => page.evaluate(() => window.halviaSim!.exited)).toBe(true);
+  const results = await page.evaluate(() =>
+    window.halviaSim!.results.map((r) => ({ route: r.route, hasResult: r.hasResult })),
+  );
+  expect(results).toEqual([{ route: 'flt_home_page', hasResult: false }]);
+});
+
+test('a mesh with nothing left closes the home screen and the host shows the empty home', async ({
+  page,
+}, info) => {
+  const frame = await openHome(page);
+  await page.evaluate(() => window.halviaSim!.clearMesh());
+  await expect(frame.getByRole('button', { name: 'ADD DEVICES' })).toBeVisible();
+  await expect(frame.getByText('BLUETOOTH', { exact: true })).toBeVisible();
+  const results = await page.evaluate(() =>
+    window.halviaSim!.results.map((r) => ({ route: r.route, hasResult: r.hasResult })),
+  );
+  expect(results).toEqual([{ route: 'flt_home_page', hasResult: false }]);
+  await shoot(page, info, 'empty-home');
+
+  const before = (await calls(page)).length;
+  await frame.getByRole('button', { name: 'Import Devices' }).click();
+  await page.waitForTimeout(300);
+  expect((await calls(page)).length).toBe(before);
+  await frame.getByRole('button', { name: 'ADD DEVICES' }).click();
+  await expect(frame.locator('[data-page="AddLeadingPage"]')).toBeVisible();
+});
+
+test('the remote notice shows its texts as plain text; its button may not close it, a tap outside does', async ({
+  page,
+}, info) => {
+  await page.route('**/html/check.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        show: true,
+        title: 'Maintenance <b>tonight</b>',
+        message: 'The cloud is <i>away</i> from 2:00 to 3:00.',
+        disappear: false,
+        btnTitle: 'Got it',
+      }),
+    }),
+  );
+  const frame = await openHome(page);
+  const dialog = frame.locator('.notice-dialog');
+  await expect(dialog).toBeVisible({ timeout: 8000 });
+  await expect(dialog.locator('.notice-dialog__title')).toHaveText('Maintenance <b>tonight</b>');
+  await expect(dialog.locator('b, i')).toHaveCount(0);
+  await shoot(page, info, 'notice');
+  await dialog.getByRole('button', { name: 'Got it' }).click();
+  await expect(dialog).toBeVisible();
+  const box = await page.locator('[data-testid="module-frame"]').boundingBox();
+  await page.mouse.click(box!.x + 20, box!.y + 800);
+  await expect(dialog).toHaveCount(0);
+  // The notice is fetched once per home page.
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.halviaSim!.toasts)).toEqual([]);
+});

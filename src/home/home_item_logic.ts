@@ -1,0 +1,160 @@
+/**
+ * The logic of `RoomPage`, one room tab of the home page: the room's devices,
+ * the room switch, pull-to-refresh, the reactions to status events and the
+ * firmware prompt. It lives as long as the home page that created it, also
+ * while another tab is shown.
+ */
+import { signal } from '@preact/signals';
+import { isAllDevicesRoom, powerValue, togglePower } from '../bridge/device_kinds';
+import type { StatusEvent } from '../bridge/host_events';
+import type { DeviceEntry, RoomRecord } from '../bridge/records';
+import { PageLogic } from '../common/page_logic';
+import { UpdatePrompter } from '../common/update_prompter';
+import { RefreshController } from '../common/pull_to_refresh';
+import { devicePageRoute } from '../device/device_page';
+import { S } from '../generated/l10n';
+import { currentRoomAddress, phoneIdentifier } from '../platform/app_state';
+import { log } from '../platform/logger';
+import type { PageContext, Route } from '../platform/page_container';
+import type { Services } from '../platform/services';
+
+export interface DevicePageArgs {
+  readonly onoff: number;
+  readonly meshAddress: number;
+}
+
+/** Opens the device page: true when its settings changed, false when the device was removed, else no result. */
+export type DevicePageRoute = (services: Services, args: DevicePageArgs) => Route<boolean>;
+
+const openDevicePage: DevicePageRoute = (services, args) => devicePageRoute(services, { ...args });
+
+/** The analytics text listing every model of the mesh, in list order. */
+export function devicesInfoText(phoneId: string | undefined, devices: readonly DeviceEntry[]): string {
+  return `deviceId:${phoneId ?? ''} models:${devices.map((d) => d.modelNo).join(',')}`;
+}
+
+export class RoomLogic extends PageLogic<unknown> {
+  /** The room's devices from the last answer, in the host's order. */
+  readonly devices = signal<readonly DeviceEntry[]>([]);
+  /** False until the first answer: the empty text is not shown before the host has answered. */
+  readonly loaded = signal(false);
+  /** What the room button shows and sends next; only the button changes it. */
+  readonly roomOn = signal(false);
+  readonly refresh = new RefreshController();
+  /** A pull is waiting for its answer. */
+  private pulling = false;
+  private prompter: UpdatePrompter | undefined;
+
+  constructor(
+    services: Services,
+    nav: PageContext<unknown>,
+    readonly room: RoomRecord,
+    private readonly reloadHome: () => void,
+    private readonly deviceRoute: DevicePageRoute = openDevicePage,
+  ) {
+    super(services, nav);
+  }
+
+  /** The all-devices room has no room button and reports the models of the mesh. */
+  get isAllDevices(): boolean {
+    return isAllDevicesRoom(this.room.roomAddress);
+  }
+
+  start(): void {
+    this.listen('from_native_status_event', (event) => this.onStatusEvent(event));
+    this.own(() => this.prompter?.dispose());
+    void this._getDevices(true);
+  }
+
+  private onStatusEvent(event: StatusEvent): void {
+    log.info(`_listenCancelable ----- ${event.event_type}`);
+    switch (event.event_type) {
+      case 'reload_rooms_devices':
+        this.services.host.send('ota_check_version');
+        void this._getDevices(false);
+        break;
+      case 'event_type_status_change':
+        void this._getDevices(false);
+        break;
+      case 'event_refresh_state':
+        void this._getDevices(true);
+        break;
+      case 'event_type_ota_notice_home':
+        this.prompter ??= new UpdatePrompter(this.services);
+        this.prompter.show(this.services, event.value, S.of().find_new_ota_bin);
+        break;
+      case 'event_type_power_change':
+      case 'event_type_delete_device':
+      case 'event_type_opt_groups':
+        break;
+    }
+  }
+
+  private endPull(): void {
+    if (!this.pulling) return;
+    this.refresh.refreshCompleted();
+    this.pulling = false;
+  }
+
+  /** `fromPull` marks the pull's own load, which never reports the models. */
+  async _getDevices(refresh: boolean, fromPull = false): Promise<void> {
+    const answer = await this.services.host.call('getMeshDevices', { room: this.room.roomAddress, refresh });
+    if (!this.isOpen) return;
+    this.loaded.value = true;
+    if (!('value' in answer)) {
+      this.endPull();
+      // The room may be gone: the home page checks its tabs.
+      this.reloadHome();
+      return;
+    }
+    this.devices.value = answer.value;
+    this.endPull();
+    if (refresh && !fromPull && this.isAllDevices) this.reportDevices(answer.value);
+  }
+
+  private reportDevices(devices: readonly DeviceEntry[]): void {
+    this.services.analytics.onEvent('event_dev_info', {
+      devicesNum: devices.length,
+      devicesInfo: devicesInfoText(phoneIdentifier.peek(), devices),
+    });
+  }
+
+  /** The pull handler: loads only on the tab the home page last selected; the indicator ends when it returns. */
+  onPull(): void {
+    if (this.room.roomAddress !== currentRoomAddress.peek()) {
+      this.refresh.refreshCompleted();
+      return;
+    }
+    this.pulling = true;
+    void this._getDevices(true, true);
+  }
+
+  /** The tile's switch: the command follows the tile's status; the switch redraws from the next load. */
+  toggleDevice(device: DeviceEntry): void {
+    this.services.host.send('setPower', {
+      meshAddress: device.meshAddress,
+      value: togglePower(device.status),
+      needGetLum: false,
+    });
+  }
+
+  /** The room button: the first tap after opening always switches the room on. */
+  toggleRoom(): void {
+    const on = this.roomOn.peek();
+    this.services.host.send('setPower', {
+      meshAddress: this.room.roomAddress,
+      value: powerValue(!on),
+      needGetLum: false,
+    });
+    this.roomOn.value = !on;
+  }
+
+  async openDevice(device: DeviceEntry): Promise<void> {
+    const result = await this.nav.push(
+      this.deviceRoute(this.services, { onoff: device.status, meshAddress: device.meshAddress }),
+    );
+    if (!this.isOpen || result === undefined) return;
+    void this._getDevices(false);
+    this.reloadHome();
+  }
+}

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { envelope, FakeHost, settle } from '../bridge/fake_host';
+import type { DeviceEntry, RoomRecord } from '../bridge/records';
+import { FakePageContext } from '../platform/fake_page_context';
+import { DeviceTile, RoomView } from './home_item_page';
+import { RoomLogic } from './home_item_logic';
+
+const root = document.createElement('div');
+afterEach(() => render(null, root));
+
+function tile(device: Partial<DeviceEntry>) {
+  const full: DeviceEntry = {
+    meshAddress: 2,
+    pid: 8,
+    status: 0,
+    deviceName: 'Desk',
+    roomName: 'Office',
+    modelNo: 'M',
+    ...device,
+  };
+  const onOpen = vi.fn();
+  const onToggle = vi.fn();
+  render(<DeviceTile device={full} onOpen={onOpen} onToggle={onToggle} />, root);
+  return { onOpen, onToggle };
+}
+
+describe('the device tile', () => {
+  it.each([
+    [2, 'true', 'images/icon_online.png'],
+    [0, 'false', 'images/icon_online.png'],
+    [-5, null, 'images/icon_offline.png'],
+  ])('status %i: switch %s, marker %s', (status, checked, marker) => {
+    tile({ status });
+    expect(root.querySelector('[role="switch"]')?.getAttribute('aria-checked') ?? null).toBe(checked);
+    expect(root.querySelector('.device-tile__online')?.getAttribute('src')).toBe(marker);
+  });
+
+  it.each([
+    [101, 'images/ic_plug_white.png'],
+    [302, 'images/lamp.png'],
+  ])('pid %i shows %s', (pid, icon) => {
+    tile({ pid });
+    expect(root.querySelector('.device-tile__icon')?.getAttribute('src')).toBe(icon);
+  });
+
+  it.each([
+    ['Office', '  |', /#9e9e9e/],
+    ['', '', /214, 44, 29/],
+  ])('room %j: separator %j, marker colour %s', (roomName, sep, colour) => {
+    tile({ roomName });
+    expect(root.querySelector('.device-tile__sep')?.textContent).toBe(sep);
+    // The no-room marker is drawn in the brand colour, the room's in grey.
+    expect(root.querySelector('.device-tile__room svg')?.getAttribute('fill')).toMatch(colour);
+  });
+
+  it('a switch press does not open the device page', () => {
+    const { onOpen, onToggle } = tile({ status: 1 });
+    (root.querySelector('[role="switch"]') as HTMLElement).click();
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    expect(onOpen).not.toHaveBeenCalled();
+    (root.querySelector('.device-tile') as HTMLElement).click();
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the room page', () => {
+  async function view(room: RoomRecord) {
+    const host = new FakeHost('android');
+    host.answer('getMeshDevices', envelope([]));
+    const logic = new RoomLogic(host.services(), new FakePageContext(), room, () => undefined);
+    logic.start();
+    render(<RoomView logic={logic} />, root);
+    await act(() => settle());
+  }
+
+  it.each([
+    [{ roomName: 'Living', roomAddress: 1 }, true],
+    [{ roomName: 'All', roomAddress: 65535 }, false],
+  ])('empty %j: the text, and a room button only for a normal room', async (room, button) => {
+    await view(room);
+    expect(root.querySelector('.room-empty')?.textContent).toBe('Sorry, no device available.');
+    expect(root.querySelector('[data-testid="room-button"]') !== null).toBe(button);
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * `RoomPage`: one room tab of the home page. A two-column grid of the
+ * room's devices with their switches, pull-to-refresh, and for every room
+ * but the all-devices room a button that switches the whole room.
+ */
+import type { JSX } from 'preact';
+import { listIcon, OFFLINE_IMAGE, ONLINE_IMAGE, statusIsOffline, statusIsOn } from '../bridge/device_kinds';
+import type { DeviceEntry } from '../bridge/records';
+import { Icon } from '../common/icon';
+import { PullToRefresh } from '../common/pull_to_refresh';
+import { S } from '../generated/l10n';
+import { BRAND_COLOR, cssColor } from '../utils/color';
+import type { RoomLogic } from './home_item_logic';
+import './home_item_page.css';
+
+const BRAND = cssColor(BRAND_COLOR);
+
+/** The material switch of a tile: on in the brand colour. */
+export function DeviceSwitch({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }) {
+  const toggle = (e: JSX.TargetedMouseEvent<HTMLButtonElement>): void => {
+    // The tile under the switch opens the device page; the switch does not.
+    e.stopPropagation();
+    onToggle();
+  };
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      class={`device-switch${on ? ' device-switch--on' : ''}`}
+      onClick={toggle}
+    >
+      <span class="device-switch__track" />
+      <span class="device-switch__thumb" />
+    </button>
+  );
+}
+
+export function DeviceTile({
+  device,
+  onOpen,
+  onToggle,
+}: {
+  device: DeviceEntry;
+  onOpen: () => void;
+  onToggle: () => void;
+}) {
+  const offline = statusIsOffline(device.status);
+  const hasRoom = device.roomName !== '';
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    onOpen();
+  };
+  return (
+    <div
+      class="device-tile"
+      role="button"
+      tabIndex={0}
+      data-mesh-address={device.meshAddress}
+      onClick={onOpen}
+      onKeyDown={onKey}
+    >
+      <div class="device-tile__top">
+        <img class="device-tile__icon" src={listIcon(device.pid)} width={45} height={45} alt="" />
+        <div class="device-tile__switch">
+          {!offline && (
+            <DeviceSwitch on={statusIsOn(device.status)} label={device.deviceName} onToggle={onToggle} />
+          )}
+        </div>
+      </div>
+      <div class="device-tile__name">{device.deviceName}</div>
+      <div class="device-tile__room">
+        {hasRoom ? (
+          <Icon name="location_on" size={14} color="#9e9e9e" />
+        ) : (
+          <Icon name="location_off" size={14} color={BRAND} />
+        )}
+        <span class="device-tile__room-name">{device.roomName}</span>
+        <span class="device-tile__sep">{hasRoom ? '  |' : ''}</span>
+        <img
+          class="device-tile__online"
+          src={offline ? OFFLINE_IMAGE : ONLINE_IMAGE}
+          height={18}
+          alt={offline ? S.of().offline : ''}
+        />
+      </div>
+    </div>
+  );
+}
+
+function RoomButton({ on, onPress }: { on: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      class={`room-button${on ? ' room-button--on' : ''}`}
+      aria-pressed={on}
+      data-testid="room-button"
+      onClick={onPress}
+    >
+      <img src={on ? 'images/icon_room_on.png' : 'images/icon_room_off.png'} width={35} height={35} alt="" />
+    </button>
+  );
+}
+
+export function RoomView({ logic }: { logic: RoomLogic }) {
+  const devices = logic.devices.value;
+  const empty = logic.loaded.value && devices.length === 0;
+  return (
+    <div class="room-page" data-room-address={logic.room.roomAddress}>
+      <PullToRefresh controller={logic.refresh} onRefresh={() => logic.onPull()} class="room-scroll">
+        <div class="room-content">
+          {empty ? (
+            <p class="room-empty">{S.of().scene_no_device}</p>
+          ) : (
+            <div class="room-grid">
+              {devices.map((device) => (
+                <DeviceTile
+                  key={device.meshAddress}
+                  device={device}
+                  onOpen={() => void logic.openDevice(device)}
+                  onToggle={() => logic.toggleDevice(device)}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+      {!logic.isAllDevices && <RoomButton on={logic.roomOn.value} onPress={() => logic.toggleRoom()} />}
+    </div>
+  );
+}

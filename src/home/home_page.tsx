@@ -1,0 +1,179 @@
+/**
+ * `HomePage`: the top bar with the version, share and add; the header with
+ * the scene shortcuts and the room tabs; and one `RoomPage` per room, switched
+ * by the tabs or by swiping sideways. Each room page stays mounted, so it
+ * keeps its state while another tab is shown.
+ */
+import { useSignal, type Signal } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Icon } from '../common/icon';
+import { GradualChangeRoute } from '../common/normall_route';
+import { S } from '../generated/l10n';
+import type { Route } from '../platform/page_container';
+import type { Services } from '../platform/services';
+import { LoadingDialog } from '../widget/loading_dialog';
+import { MyBehavior } from '../widget/overScrollBehavior';
+import { RoomView } from './home_item_page';
+import { HomeLogic, type HomeArgs, type HomeRoutes } from './home_page_logic';
+import { NoticeDialog } from './notice_dialog';
+import { TopTabBar } from './top_tab_bar';
+import './home_page.css';
+
+const ICON_GREY = '#4a4a4a';
+
+/** The room pages side by side; a swipe settles on one page, which selects its tab. */
+function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number> }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const selected = logic.selected.value;
+
+  // A tab chosen in the bar: bring its page in.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const width = el?.clientWidth ?? 0;
+    if (!el || width === 0) return;
+    if (Math.abs(el.scrollLeft - selected * width) < 1) return;
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left: selected * width, behavior: 'smooth' });
+    else el.scrollLeft = selected * width;
+  }, [selected]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    const scrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (): void => {
+      const width = el.clientWidth;
+      if (width > 0) logic.selectTab(Math.round(el.scrollLeft / width));
+    };
+    const onScroll = (): void => {
+      const width = el.clientWidth;
+      if (width > 0) offset.value = el.scrollLeft / width;
+      if (!scrollEnd) {
+        clearTimeout(timer);
+        timer = setTimeout(settle, 120);
+      }
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    if (scrollEnd) el.addEventListener('scrollend', settle);
+    // A new width (rotation, a resized frame) keeps the selected page in place.
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            const index = logic.selected.peek();
+            el.scrollLeft = index * el.clientWidth;
+            offset.value = index;
+          });
+    resize?.observe(el);
+    return () => {
+      clearTimeout(timer);
+      resize?.disconnect();
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settle);
+    };
+  }, [logic, offset]);
+
+  return (
+    <div ref={ref} class="home-pager" style={{ overscrollBehaviorY: MyBehavior.overscrollBehaviorY }}>
+      {logic.roomPages.value.map((page, i) => (
+        <div key={page.room.roomAddress} class="home-pager__page" role="tabpanel" data-tab-index={i}>
+          <RoomView logic={page} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function HomeView({ logic }: { logic: HomeLogic }) {
+  const s = S.of();
+  const offset = useSignal(0);
+  const rooms = logic.rooms.value;
+  const notice = logic.notice.value;
+  return (
+    <div class="home-page">
+      {rooms.length > 0 && (
+        <div class="page-body">
+          <header class="home-bar">
+            <div class="home-bar__version">
+              <img src="images/icon_bt_top.png" width={23} height={23} alt="" />
+              <span class="home-bar__ver">{logic.appVer}</span>
+            </div>
+            <div class="home-bar__logo">
+              <img src="images/logo_title.png" height={32} alt="Halvia Bluetooth" />
+            </div>
+            <button
+              type="button"
+              class="home-bar__action"
+              aria-label={s.devices_share}
+              onClick={() => logic.openShare()}
+            >
+              <Icon name="share" size={20} color={ICON_GREY} />
+            </button>
+            <button
+              type="button"
+              class="home-bar__action"
+              aria-label={s.add_device}
+              onClick={() => void logic.openAdd()}
+            >
+              <Icon name="add" size={30} color={ICON_GREY} />
+            </button>
+          </header>
+          <div class="home-body">
+            {/* The picture is addressed relative to the document, which the host may load from a file. */}
+            <div class="home-header" style={{ backgroundImage: 'url(images/bg_grey_b.png)' }}>
+              <div class="home-shortcuts">
+                <button
+                  type="button"
+                  class="home-shortcut home-shortcut--on"
+                  aria-label={s.scene_lights_on}
+                  onClick={() => logic.sceneShortcut(1)}
+                >
+                  <img src="images/icon_s_light_on.png" alt="" />
+                </button>
+                <button
+                  type="button"
+                  class="home-shortcut home-shortcut--off"
+                  aria-label={s.scene_lights_off}
+                  onClick={() => logic.sceneShortcut(2)}
+                >
+                  <img src="images/icon_s_light_off.png" alt="" />
+                </button>
+                <button
+                  type="button"
+                  class="home-shortcut home-shortcut--more"
+                  aria-label={s.scenes_list}
+                  onClick={() => logic.openScenes()}
+                >
+                  <Icon name="more_horiz" color="rgba(0, 0, 0, 0.54)" />
+                </button>
+              </div>
+              <TopTabBar
+                labels={rooms.map((r) => r.roomName)}
+                selected={logic.selected.value}
+                onSelect={(i) => logic.selectTab(i)}
+                offset={offset}
+              />
+            </div>
+            <RoomPager logic={logic} offset={offset} />
+          </div>
+        </div>
+      )}
+      <LoadingDialog shown={logic.loading.value} look="dark" />
+      {notice && (
+        <NoticeDialog
+          notice={notice}
+          onButton={() => logic.pressNoticeButton()}
+          onDismiss={() => logic.dismissNotice()}
+        />
+      )}
+    </div>
+  );
+}
+
+export function homePageRoute(services: Services, args: HomeArgs, routes?: HomeRoutes): Route<boolean> {
+  return GradualChangeRoute<boolean>('HomePage', (ctx) => {
+    const logic = new HomeLogic(services, ctx, args, routes);
+    logic.start();
+    return <HomeView logic={logic} />;
+  });
+}

@@ -1,0 +1,143 @@
+/**
+ * The home page's room tab bar: one label per room, scrollable sideways,
+ * with `CustomRRecTabIndicator` behind the selected one. The indicator
+ * follows the room pager while it is swiped (`offset` is the pager's position
+ * in pages) and settles on the selected tab.
+ */
+import type { ReadonlySignal } from '@preact/signals';
+import { effect } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { cssColor } from '../utils/color';
+import './top_tab_bar.css';
+
+/** The tab bar's height. */
+export const TAB_BAR_HEIGHT = 55;
+
+/**
+ * The indicator's decoration. The border side and the insets are carried
+ * with it but not drawn: only the rounded fill is painted.
+ */
+export const CustomRRecTabIndicator = {
+  borderSide: { color: 0xffffffff, width: 2 },
+  radius: 12,
+  color: 0x50f8f8f8,
+  insets: { left: 0, top: 0, right: 0, bottom: 0 },
+} as const;
+
+export interface TabBox {
+  readonly left: number;
+  readonly width: number;
+}
+
+/**
+ * `_UnderlinePainter`: the rounded rectangle behind a tab, as wide as the
+ * tab's content and from the bar's top to 7 above its bottom edge.
+ */
+export function _UnderlinePainter(
+  content: TabBox,
+  barHeight: number = TAB_BAR_HEIGHT,
+): { left: number; top: number; width: number; height: number } {
+  return { left: content.left, top: 0, width: content.width, height: Math.max(0, barHeight - 7) };
+}
+
+/** The indicator between two tabs while the pager is between their pages. */
+export function indicatorBetween(boxes: readonly TabBox[], offset: number): TabBox | undefined {
+  if (boxes.length === 0) return undefined;
+  const clamped = Math.min(Math.max(offset, 0), boxes.length - 1);
+  const i = Math.floor(clamped);
+  const a = boxes[i];
+  const b = boxes[Math.min(i + 1, boxes.length - 1)];
+  if (!a || !b) return undefined;
+  const f = clamped - i;
+  return { left: a.left + (b.left - a.left) * f, width: a.width + (b.width - a.width) * f };
+}
+
+export interface TopTabBarProps {
+  readonly labels: readonly string[];
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+  /** The pager's position in pages (0 = first page), while it moves. */
+  readonly offset: ReadonlySignal<number>;
+}
+
+export function TopTabBar({ labels, selected, onSelect, offset }: TopTabBarProps) {
+  const barRef = useRef<HTMLDivElement>(null);
+  const indicatorRef = useRef<HTMLDivElement>(null);
+  const contentRefs = useRef<(HTMLSpanElement | null)[]>([]);
+
+  // The indicator follows the pager without redrawing the bar.
+  useLayoutEffect(() => {
+    const indicator = indicatorRef.current;
+    if (!indicator) return undefined;
+    // Offsets are relative to the strip, in which the indicator is placed.
+    const boxes = (): TabBox[] =>
+      contentRefs.current
+        .slice(0, labels.length)
+        .map((el) => ({ left: el?.offsetLeft ?? 0, width: el?.offsetWidth ?? 0 }));
+    const place = (at: number): void => {
+      const box = indicatorBetween(boxes(), at);
+      if (!box) return;
+      const rect = _UnderlinePainter(box);
+      indicator.style.transform = `translateX(${rect.left}px)`;
+      indicator.style.width = `${rect.width}px`;
+      indicator.style.height = `${rect.height}px`;
+    };
+    const stop = effect(() => place(offset.value));
+    // The labels change width when the face arrives or the language changes.
+    const strip = indicator.parentElement;
+    const resize =
+      typeof ResizeObserver === 'undefined' || !strip
+        ? undefined
+        : new ResizeObserver(() => place(offset.peek()));
+    if (strip) resize?.observe(strip);
+    return () => {
+      stop();
+      resize?.disconnect();
+    };
+  }, [labels.join('\n'), offset]);
+
+  // The selected tab is scrolled into the middle of the bar when it can be.
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    const el = contentRefs.current[selected];
+    if (!bar || !el) return;
+    const target = el.offsetLeft + el.offsetWidth / 2 - bar.clientWidth / 2;
+    const left = Math.max(0, Math.min(target, bar.scrollWidth - bar.clientWidth));
+    if (typeof bar.scrollTo === 'function') bar.scrollTo({ left, behavior: 'smooth' });
+  }, [selected]);
+
+  return (
+    <div ref={barRef} class="tab-bar" role="tablist" style={{ height: TAB_BAR_HEIGHT }}>
+      <div class="tab-bar__strip">
+        <div
+          ref={indicatorRef}
+          class="tab-bar__indicator"
+          aria-hidden="true"
+          style={{
+            background: cssColor(CustomRRecTabIndicator.color),
+            borderRadius: CustomRRecTabIndicator.radius,
+          }}
+        />
+        {labels.map((label, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            class={`tab-bar__tab${i === selected ? ' tab-bar__tab--selected' : ''}`}
+            aria-selected={i === selected}
+            onClick={() => onSelect(i)}
+          >
+            <span
+              ref={(el) => {
+                contentRefs.current[i] = el;
+              }}
+              class="tab-bar__content"
+            >
+              {label}
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
