@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHost, envelope, settle } from '../bridge/fake_host';
+import { captureLog } from '../platform/logger';
+import { FakePageContext } from '../platform/fake_page_context';
+import { SelectedGroupPageLogic, roomIcon } from './group_page';
+
+const GROUPS = [
+  { a: 'All', b: 65535 },
+  { a: 'Living', b: 32769 },
+  { a: 'Kitchen', b: 32770 },
+];
+
+async function open(roomName: string | undefined, onoff = 1, code = 1) {
+  const host = new FakeHost('android');
+  // The code is not read: even 0 comes with its list.
+  host.answer('getGroups', code === 0 ? { code: 0, value: JSON.stringify(GROUPS) } : envelope(GROUPS, code));
+  const nav = new FakePageContext<string>();
+  const record = roomName === undefined ? { meshAddress: 7, onoff } : { meshAddress: 7, roomName, onoff };
+  const logic = new SelectedGroupPageLogic(host.services(), nav, record);
+  logic.start();
+  await settle();
+  return { host, nav, logic };
+}
+
+const kitchen = { a: 'Kitchen', b: 32770 };
+const optGroups = (value: boolean) => ({ event_type: 'event_type_opt_groups', value });
+
+describe('SelectedGroupPage', () => {
+  it('lists the rooms without the first record, whatever the code', async () => {
+    const { logic } = await open('Living', 1, 0);
+    expect(logic.rooms.value.map((r) => r.a)).toEqual(['Living', 'Kitchen']);
+    expect(logic.oldAddress.value).toBe(32769);
+  });
+
+  it('tapping the room the node is in closes at once with its name and sends nothing', async () => {
+    const { host, nav, logic } = await open('Living');
+    logic.tap({ a: 'Living', b: 32769 });
+    expect(nav.pops).toEqual(['Living']);
+    expect(host.argsOf('setDeviceRoom')).toEqual([]);
+  });
+
+  it.each([
+    ['a known room', 'Living', 32769],
+    ['a room not among the records', 'Garage', null],
+    ['no room', undefined, null],
+  ])(
+    'from %s (%s) a move sends "oldAddress" %s, waits behind the overlay and closes on true',
+    async (_n, room, old) => {
+      const { host, nav, logic } = await open(room);
+      logic.tap(kitchen);
+      expect(host.argsOf('setDeviceRoom')).toEqual([{ meshAddress: 7, newAddress: 32770, oldAddress: old }]);
+      expect([logic.loading.value, logic.roomName.value]).toEqual([true, 'Kitchen']);
+      host.emit('from_native_status_event', optGroups(true));
+      expect([logic.loading.value, nav.pops]).toEqual([false, ['Kitchen']]);
+    },
+  );
+
+  it('a refused move hides the overlay, shows the failure and puts the check mark back', async () => {
+    const { host, nav, logic } = await open('Living');
+    logic.tap(kitchen);
+    host.emit('from_native_status_event', optGroups(false));
+    expect([logic.loading.value, logic.roomName.value, logic.oldAddress.value, nav.pops]).toEqual([
+      false,
+      'Living',
+      32769,
+      [],
+    ]);
+    expect(host.toasts).toEqual(['Sorry, operation failed.Please try again.']);
+  });
+
+  it('an answer while no move of this page is waiting changes nothing', async () => {
+    const { host, nav, logic } = await open('Living');
+    host.emit('from_native_status_event', optGroups(true));
+    expect([logic.roomName.value, nav.pops]).toEqual(['Living', []]);
+  });
+
+  it('offline, by the record or a later status of this node, every tap only shows "Device Offline!"', async () => {
+    const status = (target: number, onoff: number) => ({
+      event_type: 'event_type_status_change',
+      target,
+      value: JSON.stringify({ onoff, lum: 0, temp: -1 }),
+    });
+    const offline = await open('Living', -1);
+    offline.host.emit('from_native_status_event', status(3, 1));
+    offline.logic.tap(kitchen);
+    const later = await open('Living', 1);
+    later.host.emit('from_native_status_event', status(7, -1));
+    later.logic.tap(kitchen);
+    for (const { host, nav } of [offline, later]) {
+      expect([host.toasts, host.argsOf('setDeviceRoom'), nav.pops]).toEqual([['Device Offline!'], [], []]);
+    }
+  });
+
+  it('a failing "getGroups" leaves the list empty and is logged', async () => {
+    const log = captureLog();
+    const host = new FakeHost('android');
+    host.answer('getGroups', { error: 'mesh locked' });
+    const logic = new SelectedGroupPageLogic(host.services(), new FakePageContext<string>(), {
+      meshAddress: 7,
+    });
+    logic.start();
+    await settle();
+    log.stop();
+    expect(logic.rooms.value).toEqual([]);
+    expect(log.texts()).toContain('_getDeviceInfo e=mesh locked');
+  });
+
+  it('gives each of the seven positions its icon and any further room a plain one', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 7, 12].map(roomIcon)).toEqual([
+      'weekend',
+      'kitchen',
+      'hotel',
+      'airline_seat_flat',
+      'wb_sunny',
+      'hot_tub',
+      'directions_walk',
+      'meeting_room',
+      'meeting_room',
+    ]);
+  });
+});

@@ -1,0 +1,182 @@
+/**
+ * `SelectedGroupPage`: moves one node into another room. It lists the host's
+ * rooms (without the all-devices room) with a check mark on the node's room;
+ * a tap asks the host to move the node and waits behind the loading overlay
+ * for the host's answer, then hands the new room name back.
+ */
+import { computed, signal, type Signal } from '@preact/signals';
+import type { JSX } from 'preact';
+import { onoffIsOffline } from '../bridge/device_kinds';
+import type { GroupRecord } from '../bridge/records';
+import { AppBar } from '../common/app_bar';
+import { Icon, type IconName } from '../common/icon';
+import { pageRoute } from '../common/normall_route';
+import { PageLogic } from '../common/page_logic';
+import { S } from '../generated/l10n';
+import { log } from '../platform/logger';
+import type { PageContext, Route } from '../platform/page_container';
+import type { Services } from '../platform/services';
+import { BRAND_COLOR, cssColor } from '../utils/color';
+import { LoadingDialog } from '../widget/loading_dialog';
+import { OverScrollBehavior } from '../widget/overScrollBehavior';
+import type { DeviceRecordMap } from './device_more_page';
+import './device_rows.css';
+
+/** Row icons by position in the list; rooms beyond the seventh get a plain room icon. */
+const ROOM_ICONS: readonly IconName[] = [
+  'weekend',
+  'kitchen',
+  'hotel',
+  'airline_seat_flat',
+  'wb_sunny',
+  'hot_tub',
+  'directions_walk',
+];
+const MORE_ROOMS_ICON: IconName = 'meeting_room';
+
+export function roomIcon(index: number): IconName {
+  return ROOM_ICONS[index] ?? MORE_ROOMS_ICON;
+}
+
+export class SelectedGroupPageLogic extends PageLogic<string> {
+  readonly meshAddress: number | undefined;
+  readonly rooms = signal<readonly GroupRecord[]>([]);
+  /** The node's room as the page shows it (the check mark). */
+  readonly roomName: Signal<string | undefined>;
+  /** "b" of the room whose name is the shown room name; null when none is. */
+  readonly oldAddress = computed<number | null>(() => {
+    const name = this.roomName.value;
+    return this.rooms.value.find((r) => r.a === name)?.b ?? null;
+  });
+  readonly loading = signal(false);
+  private onoff: number;
+  /** The room name before the move that is waiting for the host. */
+  private beforeMove: string | undefined;
+
+  constructor(services: Services, nav: PageContext<string>, record: DeviceRecordMap) {
+    super(services, nav);
+    this.meshAddress = record.meshAddress;
+    this.roomName = signal(record.roomName);
+    this.onoff = record.onoff ?? -1;
+  }
+
+  start(): void {
+    this.listen('from_native_status_event', (event) => {
+      switch (event.event_type) {
+        case 'event_type_status_change':
+          if (event.target === this.meshAddress && event.value.onoff !== undefined)
+            this.onoff = event.value.onoff;
+          break;
+        case 'event_type_opt_groups':
+          this.onMoved(event.value);
+          break;
+        default:
+          break;
+      }
+    });
+    void this.getGroups();
+  }
+
+  private async getGroups(): Promise<void> {
+    const groups = await this.services.host.guarded('getGroups');
+    if (!this.isOpen) return;
+    if (!groups.ok) {
+      log.warn(`_getDeviceInfo e=${groups.error.message}`);
+      return;
+    }
+    this.rooms.value = groups.value.slice(1);
+  }
+
+  tap(room: GroupRecord): void {
+    if (onoffIsOffline(this.onoff)) {
+      this.services.toast(S.of().tip_device_offline);
+      return;
+    }
+    const meshAddress = this.meshAddress;
+    if (meshAddress === undefined) {
+      log.warn('SelectedGroupPage: the device record has no "meshAddress"; nothing was sent');
+      return;
+    }
+    const oldAddress = this.oldAddress.peek();
+    const before = this.roomName.peek();
+    this.roomName.value = room.a;
+    if (room.b === oldAddress) {
+      this.nav.pop(room.a);
+      return;
+    }
+    void this.services.host
+      .guarded('setDeviceRoom', { meshAddress, newAddress: room.b, oldAddress })
+      .then((outcome) => {
+        if (!outcome.ok) log.warn(`--${outcome.error.message}`);
+      });
+    if (!this.loading.peek()) this.beforeMove = before;
+    this.loading.value = true;
+  }
+
+  /** The back arrow: closes the page with no result. */
+  back(): void {
+    this.nav.back();
+  }
+
+  private onMoved(ok: boolean): void {
+    // Only the answer to this page's own move counts: the setup of a new
+    // device gets the same event for its own room change.
+    if (!this.loading.peek()) return;
+    this.loading.value = false;
+    if (ok) {
+      this.nav.pop(this.roomName.peek());
+      return;
+    }
+    // The node did not move: the check mark goes back to the room it is in.
+    this.roomName.value = this.beforeMove;
+    this.services.toast(S.of().toast_failed);
+  }
+}
+
+export function SelectedGroupPageView({ logic }: { logic: SelectedGroupPageLogic }): JSX.Element {
+  const s = S.of();
+  const roomName = logic.roomName.value;
+  return (
+    <div class="page-body" data-testid="group-page">
+      <AppBar title={s.room_selection} onBack={() => logic.back()} />
+      <ul
+        class="device-rows"
+        style={{ ...OverScrollBehavior, flex: '1 1 auto' }}
+        role="radiogroup"
+        aria-label={s.room_selection}
+      >
+        {logic.rooms.value.map((room, i) => {
+          const checked = room.a === roomName;
+          return (
+            <li class="device-rows__item" role="none" key={`${room.b}-${i}`}>
+              <button
+                type="button"
+                class="device-rows__line device-rows__line--group"
+                role="radio"
+                aria-checked={checked}
+                data-testid="group-row"
+                onClick={() => logic.tap(room)}
+              >
+                <Icon name={roomIcon(i)} color="rgba(0, 0, 0, 0.54)" />
+                <span class="device-rows__title">{room.a}</span>
+                <span class="device-rows__check">
+                  {checked && <Icon name="check" size={22} color={cssColor(BRAND_COLOR)} />}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <LoadingDialog shown={logic.loading.value} look="light" />
+    </div>
+  );
+}
+
+/** The room choice for the settings page's record. Result: the room name, or none when the user goes back. */
+export function selectedGroupPageRoute(services: Services, record: DeviceRecordMap): Route<string> {
+  return pageRoute<string>('SelectedGroupPage', (ctx) => {
+    const logic = new SelectedGroupPageLogic(services, ctx, record);
+    logic.start();
+    return <SelectedGroupPageView logic={logic} />;
+  });
+}

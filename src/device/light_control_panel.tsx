@@ -1,0 +1,260 @@
+/**
+ * `LightControlPanel`: the upper part of the device page for every lamp. The
+ * colour picker (colour lamps) or a disc tinted by the lamp's state, the
+ * brightness slider with its percentage label, and for lamps with adjustable
+ * white the colour-temperature slider and five presets.
+ *
+ * Every slider and picker move is sent to the host at once, in the event
+ * handler that produced it, with "isImmediate" false; the release sends the
+ * final value with true. Coalescing is the host's business, so nothing here
+ * waits, throttles or redraws more than the control under the finger.
+ *
+ * The device page rebuilds the panel on every status change; the panel's own
+ * state (`LightControlPanelLogic`) lives as long as the panel is shown.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { onoffIsOffline, onoffIsOn } from '../bridge/device_kinds';
+import type { HostChannel } from '../bridge/host_channel';
+import { S } from '../generated/l10n';
+import { getCurrentLocale } from '../generated/intl';
+import { cssColor } from '../utils/color';
+import { TextWidget, TextWidgetHandle } from '../widget/change_text';
+import { ColorPickView } from '../widget/color_pick';
+import { ColorRadio, ColorRadioController } from '../widget/color_radio';
+import { SlidSeekBar } from '../widget/seek_bar';
+import './light_control_panel.css';
+
+export type TempLevel = 2000 | 2700 | 4000 | 5000 | 6500;
+
+/** The colour-temperature presets, left to right. */
+export const TEMP_PRESETS: readonly { readonly color: number; readonly level: TempLevel }[] = [
+  { color: 0xffe59644, level: 2000 },
+  { color: 0xfff2c38c, level: 2700 },
+  { color: 0xffffead4, level: 4000 },
+  { color: 0xfffcfddb, level: 5000 },
+  { color: 0xfffffefb, level: 6500 },
+];
+
+const WHITE = 0xffffffff;
+const TRANSPARENT = 0x00000000;
+const TEMP_FILL_START = 0xfff8fc3d;
+const TEMP_TRACK_END = 0xff2196f3;
+const LUM_TRACK_END = 0xffc4c4c4;
+
+export interface LightPanelInputs {
+  /** -1 offline, 0 off, 1 on. */
+  readonly onoff: number;
+  /** 0 to 100; -1 when not known. */
+  readonly lum: number;
+  /** 0 to 100; -1 when not known. */
+  readonly temp: number;
+  readonly hasTemp: boolean;
+  readonly hasColor: boolean;
+  readonly meshAddress: number | undefined;
+}
+
+/** What one rebuild hands to the controls. */
+export interface PanelBuild {
+  readonly labelText: string;
+  /** Brightness slider position, 0..1. */
+  readonly lumValue: number;
+  /** Temperature slider position, 0..1. */
+  readonly tempValue: number;
+}
+
+/** Nearest integer, halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** `_getBgColor`: the disc's gradient, top to bottom; empty for a state without one. */
+export function _getBgColor(onoff: number): readonly number[] {
+  if (onoff === 1) return [0xffffb213, 0xfffbd75c, 0xfffceebd];
+  if (onoff === 0) return [0xffe4e4e4, 0xfff4f4f4];
+  if (onoffIsOffline(onoff)) return [0xffc4c4c4, 0xffd4d4d4];
+  return [];
+}
+
+/** `_getShadowColor`: the disc's shadow; undefined for a state without one. */
+export function _getShadowColor(onoff: number): number | undefined {
+  if (onoff === 1) return 0x99fdc233;
+  if (onoff === 0) return 0x99e4e4e4;
+  if (onoffIsOffline(onoff)) return TRANSPARENT;
+  return undefined;
+}
+
+/** The disc's CSS for a state (shared with the plug panel's look). */
+export function discStyle(gradient: readonly number[], shadow: number | undefined): JSX.CSSProperties {
+  return {
+    background:
+      gradient.length > 0 ? `linear-gradient(to bottom, ${gradient.map(cssColor).join(', ')})` : 'none',
+    boxShadow: shadow === undefined ? 'none' : `0 10px 15px 5px ${cssColor(shadow)}`,
+  };
+}
+
+export class LightControlPanelLogic {
+  /** The brightness label, changed directly while the slider moves. */
+  readonly label = new TextWidgetHandle();
+  /** The last colour picked; the picker starts from it. */
+  currentColor = WHITE;
+  /** Index of the last preset tapped. */
+  presetIndex: number | undefined;
+  /** Position of the temperature slider, 0 to 100. */
+  rememberedTemp = 0;
+  /** Joins the five preset swatches. */
+  readonly presets = new ColorRadioController();
+  private meshAddress: number | undefined;
+
+  constructor(private readonly host: HostChannel) {}
+
+  /** One rebuild by the device page. */
+  rebuild(inputs: LightPanelInputs): PanelBuild {
+    this.meshAddress = inputs.meshAddress;
+    const labelText = onoffIsOn(inputs.onoff) ? String(inputs.lum) : '0';
+    this.label.onChange(labelText);
+    // While the lamp is off the slider stays where it was last released.
+    if (onoffIsOn(inputs.onoff)) this.rememberedTemp = inputs.temp;
+    return { labelText, lumValue: Number(labelText) / 100, tempValue: this.rememberedTemp / 100 };
+  }
+
+  /** Brightness slider, both callbacks: never below 1 %. */
+  onLum(v: number, isImmediate: boolean): void {
+    const progress = roundHalfAway((v < 0.01 ? 0.01 : v) * 100);
+    const meshAddress = this.meshAddress;
+    if (meshAddress !== undefined) this.host.send('setLum', { meshAddress, progress, isImmediate });
+    this.label.onChange(String(progress));
+  }
+
+  /** `_setPanelTemp`: the temperature slider, both callbacks; 0 is allowed. */
+  _setPanelTemp(v: number, isImmediate: boolean): void {
+    const progress = roundHalfAway(v * 100);
+    if (isImmediate) this.rememberedTemp = v * 100;
+    const meshAddress = this.meshAddress;
+    if (meshAddress !== undefined) this.host.send('setTemp', { meshAddress, progress, isImmediate });
+  }
+
+  /** `_setPanelTempLevel`: a preset swatch was tapped (the swatches redraw themselves). */
+  _setPanelTempLevel(index: number): void {
+    const preset = TEMP_PRESETS[index];
+    if (!preset) return;
+    const meshAddress = this.meshAddress;
+    if (meshAddress !== undefined) this.host.send('setTempLevel', { meshAddress, level: preset.level });
+    this.presetIndex = index;
+  }
+
+  /** `_setPanelColor`: every colour the picker reports. */
+  _setPanelColor(color: number, isImmediate: boolean): void {
+    this.currentColor = color;
+    const meshAddress = this.meshAddress;
+    if (meshAddress === undefined) return;
+    this.host.send('setColor', {
+      meshAddress,
+      red: (color >>> 16) & 0xff,
+      green: (color >>> 8) & 0xff,
+      blue: color & 0xff,
+      isImmediate,
+    });
+  }
+
+  dispose(): void {
+    this.presets.dispose();
+  }
+}
+
+// The catalogue has no word for the picker itself; until it has, screen
+// readers get it from here in the four languages.
+const PICKER_NAMES: Readonly<Record<string, string>> = { en: 'Colour', de: 'Farbe', fr: 'Couleur', ja: '色' };
+
+function pickerName(): string {
+  return PICKER_NAMES[getCurrentLocale().split(/[_-]/)[0] ?? 'en'] ?? 'Colour';
+}
+
+export interface LightControlPanelProps extends LightPanelInputs {
+  readonly host: HostChannel;
+  /** Changes on every status the device page applied, so the panel is rebuilt even when nothing differs. */
+  readonly revision: number;
+}
+
+export function LightControlPanel(props: LightControlPanelProps): JSX.Element {
+  const ref = useRef<LightControlPanelLogic | null>(null);
+  ref.current ??= new LightControlPanelLogic(props.host);
+  const logic = ref.current;
+  useEffect(() => () => logic.dispose(), [logic]);
+
+  const s = S.of();
+  const build = logic.rebuild(props);
+
+  return (
+    <div class="light-panel" data-testid="light-panel">
+      {props.hasColor ? (
+        <div class="light-panel__picker">
+          <ColorPickView
+            label={pickerName()}
+            color={logic.currentColor}
+            markerDiameter={30}
+            markerBorderColor={WHITE}
+            onChange={(c) => logic._setPanelColor(c, false)}
+            onRelease={(c) => logic._setPanelColor(c, true)}
+          />
+        </div>
+      ) : (
+        <div
+          class="light-panel__disc"
+          data-testid="light-disc"
+          style={discStyle(_getBgColor(props.onoff), _getShadowColor(props.onoff))}
+        />
+      )}
+      {props.lum !== -1 && (
+        <section
+          class={`light-panel__section light-panel__lum${props.hasColor ? ' light-panel__lum--ruled' : ''}`}
+        >
+          <div class="light-panel__heading">
+            <span>{s.brightness}</span>
+            <span class="light-panel__gap" />
+            <TextWidget text={build.labelText} handle={logic.label} />
+          </div>
+          <div class="light-panel__space5" />
+          <SlidSeekBar
+            label={s.brightness}
+            value={build.lumValue}
+            fillStartColor={TRANSPARENT}
+            fillEndColor={TRANSPARENT}
+            trackEndColor={LUM_TRACK_END}
+            onChange={(v) => logic.onLum(v, false)}
+            onRelease={(v) => logic.onLum(v, true)}
+          />
+        </section>
+      )}
+      {props.hasTemp && (
+        <section class="light-panel__section light-panel__temp">
+          <div class="light-panel__heading">
+            <span>{s.temp}</span>
+          </div>
+          <div class="light-panel__space5" />
+          <SlidSeekBar
+            label={s.temp}
+            value={build.tempValue}
+            fillStartColor={TEMP_FILL_START}
+            fillEndColor={WHITE}
+            trackEndColor={TEMP_TRACK_END}
+            onChange={(v) => logic._setPanelTemp(v, false)}
+            onRelease={(v) => logic._setPanelTemp(v, true)}
+          />
+          <div class="light-panel__presets" role="radiogroup" aria-label={s.temp}>
+            {TEMP_PRESETS.map((preset, i) => (
+              <ColorRadio
+                key={preset.level}
+                label={`${preset.level} K`}
+                color={preset.color}
+                selected={logic.presetIndex === i}
+                group={logic.presets}
+                onSelect={() => logic._setPanelTempLevel(i)}
+              />
+            ))}
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}

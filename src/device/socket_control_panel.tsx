@@ -1,0 +1,61 @@
+/**
+ * `SocketControlPanel`: the upper part of the device page for the plug. It
+ * only shows: a disc with the plug's picture in its state, and the instant
+ * power exactly as the host last reported it. The page's power button
+ * switches the plug.
+ */
+import type { JSX } from 'preact';
+import { SOCKET_OFF_IMAGE, SOCKET_ON_IMAGE, onoffIsOffline } from '../bridge/device_kinds';
+import { S } from '../generated/l10n';
+import { discStyle } from './light_control_panel';
+import './socket_control_panel.css';
+
+const TRANSPARENT = 0x00000000;
+
+/** `_getBgColor`: the disc's gradient, top to bottom; empty for a state without one. */
+export function _getBgColor(onoff: number): readonly number[] {
+  if (onoff === 1) return [TRANSPARENT, TRANSPARENT];
+  if (onoff === 0) return [0xffe4e4e4, 0xfff4f4f4];
+  if (onoffIsOffline(onoff)) return [0xffc4c4c4, 0xffd4d4d4];
+  return [];
+}
+
+/** `_getShadowColor`: the disc's shadow; undefined for a state without one. */
+export function _getShadowColor(onoff: number): number | undefined {
+  if (onoff === 1) return TRANSPARENT;
+  if (onoff === 0) return 0x99e4e4e4;
+  if (onoffIsOffline(onoff)) return TRANSPARENT;
+  return undefined;
+}
+
+/** `_getImageRes`: the picture for a state; undefined for a state without one. */
+export function _getImageRes(onoff: number): string | undefined {
+  if (onoff === 1) return SOCKET_ON_IMAGE;
+  if (onoff === 0 || onoffIsOffline(onoff)) return SOCKET_OFF_IMAGE;
+  return undefined;
+}
+
+/** The power line: empty until a reading arrived, then the label and the reading as received. */
+export function powerLine(instantPower: string): string {
+  return instantPower === '' ? '' : `${S.of().current_power}:${instantPower}`;
+}
+
+export function SocketControlPanel({
+  onoff,
+  instantPower,
+}: {
+  onoff: number;
+  instantPower: string;
+}): JSX.Element {
+  const image = _getImageRes(onoff);
+  return (
+    <div class="socket-panel" data-testid="socket-panel">
+      <div class="socket-panel__disc" style={discStyle(_getBgColor(onoff), _getShadowColor(onoff))}>
+        <div class="socket-panel__picture">{image && <img src={image} alt="" draggable={false} />}</div>
+      </div>
+      <p class="socket-panel__power" data-testid="socket-power" aria-live="polite">
+        {powerLine(instantPower)}
+      </p>
+    </div>
+  );
+}
