@@ -1,0 +1,70 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_NOTICE, NoticeStore, noticeMiddleware } from './notice_plugin';
+
+let server: Server;
+let base: string;
+const store = new NoticeStore();
+
+beforeAll(async () => {
+  const middleware = noticeMiddleware(store);
+  server = createServer((req, res) =>
+    middleware(req, res, () => {
+      res.writeHead(404);
+      res.end('next');
+    }),
+  );
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+const put = (body: string, init: { status?: number; headers?: Record<string, string> } = {}) =>
+  fetch(`${base}/html/check.json${init.status === undefined ? '' : `?status=${init.status}`}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', ...init.headers },
+    body,
+  });
+
+describe('the notice document of the development server', () => {
+  it('serves a document that shows nothing until the console changes it', async () => {
+    const res = await fetch(`${base}/html/check.json`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    expect(await res.json()).toEqual(DEFAULT_NOTICE);
+    expect(DEFAULT_NOTICE.show).toBe(false);
+  });
+
+  it('serves what the console puts, broken JSON and error statuses included', async () => {
+    expect((await put('{"show":true,"title":"T","message":"M","btnTitle":"OK"}')).status).toBe(200);
+    expect(await (await fetch(`${base}/html/check.json`)).json()).toMatchObject({ show: true, title: 'T' });
+
+    expect((await put('<html>down</html>', { status: 503 })).status).toBe(200);
+    const broken = await fetch(`${base}/html/check.json`);
+    expect([broken.status, await broken.text()]).toEqual([503, '<html>down</html>']);
+  });
+
+  it.each([
+    ['another site', { headers: { Origin: 'http://evil.example' } }, 403],
+    ['a form post in disguise (no JSON type)', { headers: { 'Content-Type': 'text/plain' } }, 403],
+    ['an impossible status', { status: 99 }, 400],
+  ])('refuses a change from %s and keeps the document', async (_what, init, status) => {
+    const before = store.get();
+    expect((await put('{"show":true}', init)).status).toBe(status);
+    expect(store.get()).toBe(before);
+  });
+
+  it('refuses a document that is too large', async () => {
+    const before = store.get();
+    const res = await put(JSON.stringify({ message: 'x'.repeat(70 * 1024) })).catch(() => undefined);
+    if (res) expect(res.status).toBe(413);
+    expect(store.get()).toBe(before);
+  });
+
+  it('leaves every other path to the rest of the server', async () => {
+    expect(await (await fetch(`${base}/html/other.json`)).text()).toBe('next');
+    expect((await fetch(`${base}/html/check.json`, { method: 'DELETE' })).status).toBe(405);
+  });
+});

@@ -1,0 +1,201 @@
+/**
+ * The development server's side of the harness: serves the remote notice
+ * document at "/html/check.json" (kept in memory, replaced by the console
+ * with a PUT), prints the development host's address once the server
+ * listens, and sends a browser that opens the module page by itself (with
+ * no native host around it) on to the development host.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Plugin } from 'vite';
+
+export const NOTICE_PATH = '/html/check.json';
+export const HARNESS_PATH = '/harness/';
+const MAX_BODY = 64 * 1024;
+
+export const DEFAULT_NOTICE = {
+  show: false,
+  title: 'Welcome to the development host',
+  message: 'This notice comes from the development server. Edit it in the console.',
+  disappear: true,
+  btnTitle: 'OK',
+};
+
+/** What GET answers: a status and a body, which may deliberately be broken. */
+export interface NoticeDocument {
+  readonly status: number;
+  readonly body: string;
+}
+
+export class NoticeStore {
+  private current: NoticeDocument = { status: 200, body: `${JSON.stringify(DEFAULT_NOTICE, null, 2)}\n` };
+  fetches = 0;
+
+  get(): NoticeDocument {
+    return this.current;
+  }
+
+  set(document: NoticeDocument): void {
+    this.current = document;
+  }
+}
+
+type Next = (error?: unknown) => void;
+
+function send(res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        resolve(undefined);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(undefined));
+  });
+}
+
+/**
+ * Only the console itself may change the document: a PUT must come from the
+ * server's own origin (browsers send Origin on every PUT) with a JSON content
+ * type, which another site could only send after a preflight this server
+ * never grants.
+ */
+function mayWrite(req: IncomingMessage): string | undefined {
+  const type = req.headers['content-type'] ?? '';
+  if (!type.toLowerCase().startsWith('application/json'))
+    return 'the document must be sent as application/json';
+  const origin = req.headers.origin;
+  const host = req.headers.host;
+  if (origin !== undefined && (host === undefined || origin !== `http://${host}`))
+    return 'only the development host may change the notice';
+  return undefined;
+}
+
+export function noticeMiddleware(store: NoticeStore) {
+  return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== NOTICE_PATH) {
+      next();
+      return;
+    }
+    switch (req.method) {
+      case 'GET':
+      case 'HEAD': {
+        store.fetches++;
+        const doc = store.get();
+        // Any page may read the notice, as from the real endpoint.
+        send(res, doc.status, req.method === 'HEAD' ? '' : doc.body, { 'Access-Control-Allow-Origin': '*' });
+        return;
+      }
+      case 'PUT': {
+        const refused = mayWrite(req);
+        if (refused) {
+          send(res, 403, JSON.stringify({ error: refused }));
+          return;
+        }
+        const statusParam = url.searchParams.get('status') ?? '200';
+        const status = Number(statusParam);
+        if (!Number.isInteger(status) || status < 200 || status > 599) {
+          send(
+            res,
+            400,
+            JSON.stringify({ error: `status must be an HTTP status from 200 to 599, not ${statusParam}` }),
+          );
+          return;
+        }
+        void readBody(req).then((body) => {
+          if (body === undefined) {
+            send(res, 413, JSON.stringify({ error: `the document may have at most ${MAX_BODY} bytes` }));
+            return;
+          }
+          // The body is kept as it is, broken JSON included: the module's handling of a bad notice is worth seeing.
+          store.set({ status, body });
+          send(res, 200, JSON.stringify({ status, bytes: Buffer.byteLength(body), fetches: store.fetches }));
+        });
+        return;
+      }
+      case 'OPTIONS':
+        res.writeHead(204, {
+          Allow: 'GET, HEAD, PUT, OPTIONS',
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Methods': 'GET, HEAD',
+        });
+        res.end();
+        return;
+      default:
+        send(res, 405, JSON.stringify({ error: `${req.method ?? '?'} is not served here` }), {
+          Allow: 'GET, HEAD, PUT, OPTIONS',
+        });
+    }
+  };
+}
+
+/**
+ * Opened straight in a browser, with no native entry point and no parent
+ * frame, the module page has no host; it goes on to the development host.
+ * Inside the harness frame, or under an emulated native host, it stays.
+ */
+export const REDIRECT_SCRIPT = `
+      (function () {
+        var w = window;
+        var native = (w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.halviaHost) || w.halviaHost;
+        if (w.parent === w && !native) w.location.replace('${HARNESS_PATH}');
+      })();
+    `;
+
+interface Listening {
+  readonly httpServer: {
+    once(event: 'listening', run: () => void): unknown;
+    address(): AddressInfo | string | null;
+  } | null;
+}
+
+function announce(server: Listening, expectedPort: number, print: (line: string) => void): void {
+  server.httpServer?.once('listening', () => {
+    const address = server.httpServer?.address();
+    const port = typeof address === 'object' && address ? address.port : expectedPort;
+    print(`Development host: http://127.0.0.1:${port}${HARNESS_PATH}`);
+    if (port !== expectedPort) {
+      print(
+        `Note: the module's notice endpoint points at port ${expectedPort}; the notice is not reachable on port ${port}.`,
+      );
+    }
+  });
+}
+
+export function developmentHost(options: { readonly noticePort: number }): Plugin {
+  const store = new NoticeStore();
+  return {
+    name: 'halvia-development-host',
+    configureServer(server) {
+      server.middlewares.use(noticeMiddleware(store));
+      announce(server, options.noticePort, (line) => server.config.logger.info(line));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(noticeMiddleware(store));
+      announce(server, options.noticePort, (line) => server.config.logger.info(line));
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(_html, ctx) {
+        if (ctx.path !== '/index.html') return [];
+        return [{ tag: 'script', children: REDIRECT_SCRIPT, injectTo: 'head' }];
+      },
+    },
+  };
+}

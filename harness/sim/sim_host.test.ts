@@ -1,0 +1,900 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostConnection } from '../../src/bridge/connection';
+import {
+  HOST_CHANNEL,
+  HostChannel,
+  METHOD_NAMES,
+  type MethodArgs,
+  type MethodName,
+} from '../../src/bridge/host_channel';
+import type { JsonObject } from '../../src/bridge/wire';
+import { captureLog } from '../../src/platform/logger';
+import { SimHost, type SimHostOptions } from './sim_host';
+import { simTransport } from './sim_transport';
+import { WORK_DAYS_MASK, initialState, meshCode, type SimState } from './sim_state';
+
+type Msg = Record<string, unknown>;
+
+function setup(options: SimHostOptions = {}) {
+  const sent: Msg[] = [];
+  const sim = new SimHost({ send: (text) => sent.push(JSON.parse(text) as Msg), ...options });
+  let nextId = 0;
+  const call = (method: string, args: JsonObject | null = null, channel = HOST_CHANNEL): number => {
+    const id = ++nextId;
+    sim.receive(JSON.stringify({ type: 'call', id, channel, method, arguments: args }));
+    return id;
+  };
+  const reply = (id: number) => sent.find((m) => m['type'] === 'reply' && m['id'] === id);
+  const result = (id: number) => reply(id)?.['result'];
+  /** Events as "name/event_type", with their payloads. */
+  const events = (): Msg[] =>
+    sent.filter((m) => m['type'] === 'event').map((m) => ({ name: m['name'], ...(m['payload'] as Msg) }));
+  const eventTypes = () => events().map((e) => e['event_type']);
+  const settle = () => vi.advanceTimersByTime(200);
+  const clear = () => (sent.length = 0);
+  const device = (address: number) => sim.state.mesh.devices.find((d) => d.meshAddress === address);
+  const envelope = (id: number) => JSON.parse((result(id) as { value: string }).value) as Msg[];
+  return { sim, sent, call, reply, result, events, eventTypes, settle, clear, device, envelope };
+}
+
+/** A matcher of an object with at least these keys. */
+const like = (e: Msg): unknown => expect.objectContaining(e);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const LIVING = 49153;
+const KITCHEN = 49154;
+const STUDY = 49156;
+
+describe('the initial mesh', () => {
+  it('has the all-devices room first and covers every product kind, an offline device and one in no room', () => {
+    const { mesh } = initialState();
+    expect(mesh.rooms[0]).toEqual({ address: 65535, name: 'All' });
+    expect(mesh.rooms.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(mesh.devices.map((d) => d.pid))).toEqual(
+      new Set([8, 101, 103, 201, 204, 301, 302, 304, 305, 503]),
+    );
+    expect(mesh.devices.filter((d) => !d.online)).toHaveLength(1);
+    expect(mesh.devices.filter((d) => d.room === null)).toHaveLength(1);
+    expect(mesh.scenes.map((s) => s.id)).toEqual([1, 2, 3, 4]);
+    expect(mesh.scenes.filter((s) => s.id > 2).every((s) => s.icon.startsWith('images/icon_s_'))).toBe(true);
+    const timers = mesh.devices.flatMap((d) => d.timers);
+    expect(mesh.devices.filter((d) => d.timers.length > 0)).toHaveLength(2);
+    expect(timers.some((t) => t.week === WORK_DAYS_MASK)).toBe(true);
+    expect(timers.some((t) => t.action === 2)).toBe(true);
+    expect(mesh.otaOffer).not.toBeNull();
+  });
+});
+
+describe('commands and the events that follow them', () => {
+  interface Case {
+    readonly name: string;
+    readonly prepare?: (state: SimState) => void;
+    readonly method: MethodName;
+    readonly args: JsonObject | null;
+    readonly result: unknown;
+    /** Each event as "event_type" plus the payload keys that matter. */
+    readonly events: readonly Msg[];
+    readonly check?: (t: ReturnType<typeof setup>) => void;
+  }
+
+  const off = (target: number): Msg => ({
+    event_type: 'event_type_status_change',
+    target,
+    value: expect.stringContaining('"onoff":0'),
+  });
+  const on = (target: number): Msg => ({
+    event_type: 'event_type_status_change',
+    target,
+    value: expect.stringContaining('"onoff":1'),
+  });
+
+  const cases: Case[] = [
+    {
+      name: 'a room switch reaches every online device of the room',
+      method: 'setPower',
+      args: { meshAddress: LIVING, value: 0, needGetLum: false },
+      result: null,
+      events: [off(2), off(3), off(4), off(5)],
+      check: ({ device }) =>
+        expect([2, 3, 4, 5].map((a) => device(a)?.on)).toEqual([false, false, false, false]),
+    },
+    {
+      name: 'the all-devices room switches the whole mesh but not the offline device',
+      method: 'setPower',
+      args: { meshAddress: 65535, value: 1, needGetLum: false },
+      result: null,
+      events: [2, 3, 4, 5, 6, 7, 8, 9, 11, 12, 13].map(on),
+      check: ({ device }) => expect(device(10)).toMatchObject({ online: false, on: false }),
+    },
+    {
+      name: 'an offline device does not answer',
+      method: 'setPower',
+      args: { meshAddress: 10, value: 1 },
+      result: null,
+      events: [],
+    },
+    {
+      name: 'brightness while the slider moves is applied but reported only with the final value',
+      method: 'setLum',
+      args: { meshAddress: 3, progress: 35, isImmediate: false },
+      result: null,
+      events: [],
+      check: ({ device }) => expect(device(3)).toMatchObject({ lum: 35, on: true }),
+    },
+    {
+      name: 'the final brightness is reported',
+      method: 'setLum',
+      args: { meshAddress: 2, progress: 35, isImmediate: true },
+      result: null,
+      events: [
+        {
+          event_type: 'event_type_status_change',
+          target: 2,
+          value: JSON.stringify({ onoff: 1, lum: 35, temp: 50, hslEleAdr: 3 }),
+        },
+      ],
+    },
+    {
+      name: 'a kelvin preset lands on the temperature scale',
+      method: 'setTempLevel',
+      args: { meshAddress: 2, level: 2700 },
+      result: null,
+      events: [
+        { event_type: 'event_type_status_change', target: 2, value: expect.stringContaining('"temp":16') },
+      ],
+    },
+    {
+      name: 'a colour is stored and reported',
+      method: 'setColor',
+      args: { meshAddress: 4, red: 10, green: 20, blue: 30, isImmediate: true },
+      result: null,
+      events: [{ event_type: 'event_type_status_change', target: 4 }],
+      check: ({ device }) => expect(device(4)?.color).toEqual({ red: 10, green: 20, blue: 30 }),
+    },
+    {
+      name: 'a user scene runs: positive answer, the execute event, then every device of the scene',
+      method: 'callScence',
+      args: { scence_id: 3 },
+      result: 1,
+      events: [{ event_type: 'event_type_scene_execute' }, on(2), off(3), on(4)],
+    },
+    {
+      name: 'a built-in scene without devices answers −1',
+      prepare: (s) => void (s.mesh.scenes[0]!.devices = []),
+      method: 'callScence',
+      args: { scence_id: 1 },
+      result: -1,
+      events: [],
+    },
+    {
+      name: 'an unknown scene cannot run',
+      method: 'callScence',
+      args: { scence_id: 99 },
+      result: 0,
+      events: [],
+    },
+    {
+      name: 'a new user scene is stored and listed with its count',
+      method: 'saveScence',
+      args: { scence_id: 5, devices: [2, 6], themeName: 'Dinner', themeImage: 'images/icon_s_dinner.png' },
+      result: null,
+      events: [{ event_type: 'event_type_scene_change' }],
+      check: ({ call, settle, envelope, result }) => {
+        const scenes = call('getScenes');
+        const last = call('getLastSceneId');
+        const repeat = call('check_scene_repeat', { scence_name: 'Dinner' });
+        const lights = call('getAllLights', { sceneId: 5, isNew: false });
+        settle();
+        expect(envelope(scenes)).toContainEqual({
+          sceneId: 5,
+          sceneName: 'Dinner',
+          sceneIcon: 'images/icon_s_dinner.png',
+          devCount: 2,
+        });
+        expect(result(last)).toBe(5);
+        expect(result(repeat)).toBe(true);
+        const all = envelope(lights)[0] as { roomName: string; devices: Msg[] };
+        expect(all.roomName).toBe('ALL');
+        expect(all.devices.filter((d) => d['action'] !== null).map((d) => d['meshAddress'])).toEqual([2, 6]);
+      },
+    },
+    {
+      name: 'a built-in scene keeps its meaning: every chosen device is switched on by scene 1',
+      method: 'saveScence',
+      args: { scence_id: 1, devices: [3, 9] },
+      result: null,
+      events: [{ event_type: 'event_type_scene_change' }],
+      check: ({ sim }) =>
+        expect(sim.state.mesh.scenes[0]?.devices).toEqual([
+          { meshAddress: 3, action: 1 },
+          { meshAddress: 9, action: 1 },
+        ]),
+    },
+    {
+      name: 'deleting a scene also removes the timers that ran it',
+      method: 'delScence',
+      args: { scence_id: 4 },
+      result: null,
+      events: [{ event_type: 'event_type_scene_delete' }],
+      check: ({ sim, device }) => {
+        expect(sim.state.mesh.scenes.map((s) => s.id)).toEqual([1, 2, 3]);
+        expect(device(9)?.timers).toEqual([]);
+      },
+    },
+    {
+      name: 'a new name is stored and confirmed',
+      method: 'setDeviceAlias',
+      args: { meshAddress: 2, newAlias: 'Reading corner' },
+      result: null,
+      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      check: ({ call, settle, result }) => {
+        const info = call('getDeviceInfo', { meshAddress: 2 });
+        settle();
+        expect(JSON.parse(result(info) as string)).toMatchObject({
+          alias: 'Reading corner',
+          roomName: 'Living room',
+        });
+      },
+    },
+    {
+      name: 'a room change moves the device between room lists',
+      method: 'setDeviceRoom',
+      args: { meshAddress: 2, newAddress: STUDY, oldAddress: LIVING },
+      result: null,
+      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      check: ({ call, settle, envelope }) => {
+        const study = call('getMeshDevices', { room: STUDY, refresh: false });
+        const living = call('getMeshDevices', { room: LIVING, refresh: false });
+        settle();
+        expect(envelope(study).map((d) => d['meshAddress'])).toContain(2);
+        expect(envelope(living).map((d) => d['meshAddress'])).not.toContain(2);
+      },
+    },
+    {
+      name: 'a room change to a room that does not exist is refused',
+      method: 'setDeviceRoom',
+      args: { meshAddress: 2, newAddress: 40000, oldAddress: null },
+      result: null,
+      events: [{ event_type: 'event_type_opt_groups', value: false }],
+      check: ({ device }) => expect(device(2)?.room).toBe(LIVING),
+    },
+    {
+      name: 'a new device is set up with its room and fixture name',
+      method: 'setDeviceExtr',
+      args: { meshAddress: 13, groupAddress: KITCHEN, alias: 'Ceiling lamp' },
+      result: null,
+      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      check: ({ device }) => expect(device(13)).toMatchObject({ room: KITCHEN, name: 'Ceiling lamp' }),
+    },
+    {
+      name: 'a removed device leaves the mesh, its scenes and its firmware offer',
+      method: 'kickOut',
+      args: { meshAddress: 7 },
+      result: null,
+      events: [{ event_type: 'event_type_delete_device', meshAddress: 7, mainPoint: false }],
+      check: ({ sim, device }) => {
+        expect(device(7)).toBeUndefined();
+        expect(sim.state.mesh.scenes.flatMap((s) => s.devices).some((d) => d.meshAddress === 7)).toBe(false);
+        expect(sim.state.mesh.otaOffer).toBeNull();
+      },
+    },
+    {
+      name: 'the firmware check announces the offered device',
+      method: 'ota_check_version',
+      args: null,
+      result: null,
+      events: [{ event_type: 'event_type_ota_notice_home', value: 7 }],
+    },
+    {
+      name: 'a new timer is stored with its day mask and confirmed',
+      method: 'setScheduler',
+      args: { meshAddress: 3, schedulerIndex: -1, week: [5, 0], hour: 6, minute: 5, action: 1, sceneId: 0 },
+      result: true,
+      events: [{ event_type: 'event_type_set_scheduler' }],
+      check: ({ call, settle, result }) => {
+        const timers = call('getDevSchedulers', { meshAddress: 3 });
+        settle();
+        expect(JSON.parse(result(timers) as string)).toEqual([
+          { index: 0, register: { hour: 6, minute: 5, week: 33, action: 1, sceneId: 0 } },
+        ]);
+      },
+    },
+    {
+      name: 'a timer with the same time and days as another is refused',
+      method: 'setScheduler',
+      args: {
+        meshAddress: 2,
+        schedulerIndex: -1,
+        week: [4, 3, 2, 1, 0],
+        hour: 7,
+        minute: 30,
+        action: 0,
+        sceneId: 0,
+      },
+      result: false,
+      events: [],
+    },
+    {
+      name: 'an edited timer may keep its own time and days',
+      method: 'setScheduler',
+      args: {
+        meshAddress: 2,
+        schedulerIndex: 0,
+        week: [0, 1, 2, 3, 4],
+        hour: 7,
+        minute: 30,
+        action: 0,
+        sceneId: 0,
+      },
+      result: true,
+      events: [{ event_type: 'event_type_set_scheduler' }],
+      check: ({ device }) =>
+        expect(device(2)?.timers[0]).toMatchObject({ index: 0, action: 0, week: WORK_DAYS_MASK }),
+    },
+    {
+      name: 'an eleventh timer is refused',
+      prepare: (s) => {
+        const lamp = s.mesh.devices.find((d) => d.meshAddress === 3)!;
+        lamp.timers = Array.from({ length: 10 }, (_, index) => ({
+          index,
+          hour: index,
+          minute: 0,
+          week: 0,
+          action: 1,
+          sceneId: 0,
+        }));
+      },
+      method: 'setScheduler',
+      args: { meshAddress: 3, schedulerIndex: -1, week: [], hour: 20, minute: 0, action: 1, sceneId: 0 },
+      result: false,
+      events: [],
+    },
+    {
+      name: 'a stored timer is deleted',
+      method: 'delDevScheduler',
+      args: { meshAddress: 2, index: 1 },
+      result: true,
+      events: [],
+    },
+    {
+      name: 'a missing timer is not deleted',
+      method: 'delDevScheduler',
+      args: { meshAddress: 2, index: 7 },
+      result: false,
+      events: [],
+    },
+    {
+      name: 'a reload request is answered with the reload event',
+      method: 'reload_rooms_devices',
+      args: null,
+      result: null,
+      events: [{ event_type: 'reload_rooms_devices' }],
+    },
+  ];
+
+  it.each(cases)('$name', (c) => {
+    const state = initialState();
+    c.prepare?.(state);
+    const t = setup({ state });
+    const id = t.call(c.method, c.args);
+    expect(t.reply(id)).toBeUndefined();
+    t.settle();
+    expect(t.result(id)).toEqual(c.result);
+    expect(t.events().map(({ name: _name, ...payload }) => payload)).toEqual(c.events.map(like));
+    c.check?.(t);
+  });
+
+  it('answers after the configured latency, and the events come right after the answer', () => {
+    const state = initialState();
+    state.behaviour.latencyMs = 400;
+    const { call, sent, settle } = setup({ state });
+    call('setPower', { meshAddress: 2, value: 0 });
+    settle();
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(sent.map((m) => m['type'])).toEqual(['reply', 'event']);
+  });
+});
+
+describe('processes over time', () => {
+  it('provisioning reports the new devices one by one; stopping ends the search and lists them', () => {
+    const { sim, call, settle, eventTypes, envelope, clear, events } = setup();
+    call('startProvision');
+    settle();
+    vi.advanceTimersByTime(1500 * 3);
+    const added = events().filter((e) => e['event_type'] === 'event_type_status_time_pub_set_success');
+    expect(added.map((e) => e['pid'])).toEqual([201, 305, 101]);
+    vi.advanceTimersByTime(1500 * 3);
+    expect(eventTypes()).toHaveLength(3); // nothing more to find, the search runs on
+    clear();
+    call('stopProvision');
+    const list = call('getNewDevices');
+    const all = call('getMeshDevices', { room: 65535, refresh: true });
+    settle();
+    expect(eventTypes()).toEqual(['event_type_stop_add_device']);
+    expect(sim.searching).toBe(false);
+    const fresh = envelope(list);
+    expect(fresh.map((d) => d['pid'])).toEqual([201, 305, 101]);
+    expect(fresh[0]).toEqual({ meshAddress: 14, pid: 201, alias: 'Flat light 14', modelNo: 'HV-LT201' });
+    expect(envelope(all).map((d) => d['meshAddress'])).toEqual(expect.arrayContaining([14, 15, 16]));
+    // The next search starts a fresh list.
+    call('startProvision');
+    const empty = call('getNewDevices');
+    settle();
+    expect(envelope(empty)).toEqual([]);
+  });
+
+  it('a firmware update reports progress from 0 to 100, then its end, and the offer is gone', () => {
+    const { sim, call, settle, events, eventTypes, clear, device } = setup();
+    call('start_ota', { meshAddress: 7 });
+    settle();
+    vi.advanceTimersByTime(400 * 10);
+    const progress = events()
+      .filter((e) => e['event_type'] === 'from_native_ota_progress')
+      .map((e) => e['progress']);
+    expect(progress).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    expect(events().at(-1)).toMatchObject({ event_type: 'from_native_ota_done', isSuccess: true });
+    expect(device(7)?.version).toBe('1.3.0');
+    expect(sim.updating).toBeUndefined();
+    clear();
+    call('ota_check_version');
+    settle();
+    expect(eventTypes()).toEqual([]);
+  });
+
+  it('a failing update ends with isSuccess false and keeps the offer', () => {
+    const state = initialState();
+    state.behaviour.otaSucceeds = false;
+    const { sim, call, settle, events } = setup({ state });
+    call('start_ota', { meshAddress: 7 });
+    settle();
+    vi.advanceTimersByTime(400 * 10);
+    expect(events().at(-1)).toMatchObject({ event_type: 'from_native_ota_done', isSuccess: false });
+    expect(sim.state.mesh.otaOffer).toEqual({ meshAddress: 7, version: '1.3.0' });
+  });
+
+  it('power readings come every second after setVendorPower 1 and stop after 0', () => {
+    const { call, settle, events, clear } = setup();
+    call('getVendorPower', { meshAddress: 6, onoff: 1 });
+    call('setVendorPower', { meshAddress: 6, onoff: 1 });
+    settle();
+    const reading: Msg = {
+      event_type: 'event_type_power_change',
+      meshAddress: 6,
+      value: expect.stringMatching(/^\d+\.\dW$/),
+    };
+    expect(events()).toEqual([like(reading)]);
+    vi.advanceTimersByTime(3000);
+    expect(events()).toHaveLength(4);
+    call('setVendorPower', { meshAddress: 6, onoff: 0 });
+    settle();
+    clear();
+    vi.advanceTimersByTime(5000);
+    expect(events()).toEqual([]);
+  });
+
+  it('a plug that is off draws nothing', () => {
+    const { sim, call, settle, events } = setup();
+    sim.updateDevice(6, { on: false });
+    call('getVendorPower', { meshAddress: 6, onoff: 1 });
+    settle();
+    expect(events().at(-1)).toMatchObject({ event_type: 'event_type_power_change', value: '0.0W' });
+  });
+});
+
+describe('the shared mesh', () => {
+  it('imports the mesh a scanned code names and then shares that mesh', () => {
+    const { sim, call, settle, events, result, envelope } = setup();
+    const neighbour = meshCode(sim.state.sharedMeshes[0]!);
+    call('load_scan_code', { uuidString: neighbour });
+    settle();
+    expect(events().map((e) => e['event_type'])).toEqual([
+      'event_type_load_qrcode_result',
+      'reload_rooms_devices',
+    ]);
+    expect(events()[0]).toMatchObject({ isOK: true });
+    const code = call('get_qr_data');
+    const rooms = call('getShowRooms');
+    settle();
+    expect(result(code)).toBe(neighbour);
+    expect(envelope(rooms).map((r) => r['roomName'])).toEqual(['All', 'Lounge', 'Office']);
+  });
+
+  it.each([
+    ['a text that is no mesh code', 'hello', 'This is not a mesh code.'],
+    [
+      'an unknown mesh',
+      '00000000-0000-0000-0000-000000000000;00000000000000000000000000000000',
+      'This mesh is not shared.',
+    ],
+    [
+      'a wrong key',
+      '5d0c8a2e-7b41-4f6a-9e23-1c8f0b7a6d54;00000000000000000000000000000000',
+      'The mesh key does not match.',
+    ],
+  ])('refuses %s with a reason and keeps the mesh', (_what, text, message) => {
+    const { sim, call, settle, events } = setup();
+    const before = JSON.stringify(sim.state.mesh);
+    call('load_scan_code', { uuidString: text });
+    settle();
+    expect(events()).toEqual([like({ event_type: 'event_type_load_qrcode_result', isOK: false, message })]);
+    expect(JSON.stringify(sim.state.mesh)).toBe(before);
+  });
+});
+
+describe('the phone and the small channels', () => {
+  it('answers from the phone settings the console chooses', () => {
+    const { sim, call, settle, result } = setup();
+    sim.updatePhone({
+      language: 'ja-JP',
+      permission: 2,
+      locationOn: false,
+      cameraGranted: false,
+      platform: 'ios',
+      bluetoothOn: false,
+    });
+    const ids = {
+      language: call('getLocaleLanguage'),
+      permission: call('checkPermission'),
+      ble: call('is_ble_on'),
+      location: call('checkLocationIsOpen', null, 'location_service_check'),
+      camera: call('requestCamera', null, 'permission'),
+      id: call('getIdentifier', null, 'device_info'),
+      analytics: call('onPageStart', { name: 'homePage' }, 'analytics'),
+    };
+    settle();
+    expect(Object.fromEntries(Object.entries(ids).map(([k, id]) => [k, result(id)]))).toEqual({
+      language: 'ja-JP',
+      permission: 2,
+      ble: false,
+      location: { success: false },
+      camera: false,
+      id: 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F',
+      analytics: null,
+    });
+    expect(sim.events()).toEqual([
+      { name: 'from_native_scene_event', payload: { event_type: 'event_type_ble_off' } },
+    ]);
+  });
+
+  it('the scanner delivers the chosen text on "scan_event" to a listener', () => {
+    const { sim, sent, call, settle } = setup();
+    sim.receive(JSON.stringify({ type: 'listen', channel: 'scan_event' }));
+    call('startScan', { maskColorAlpha: 0.3 }, 'scan');
+    settle();
+    vi.advanceTimersByTime(800);
+    expect(sent.filter((m) => m['type'] === 'stream')).toEqual([
+      { type: 'stream', channel: 'scan_event', value: meshCode(sim.state.sharedMeshes[0]!) },
+    ]);
+    sim.receive(JSON.stringify({ type: 'cancel', channel: 'scan_event' }));
+    call('startScan', {}, 'scan');
+    vi.advanceTimersByTime(2000);
+    expect(sent.filter((m) => m['type'] === 'stream')).toHaveLength(1);
+  });
+
+  it('sends positions to the module as "receiveLocation" calls and takes its answer', () => {
+    const { sim, sent } = setup();
+    const id = sim.sendLocation(1.5, 2.5);
+    expect(sent).toEqual([
+      {
+        type: 'call',
+        id,
+        channel: 'location_service_check',
+        method: 'receiveLocation',
+        arguments: { latitude: 1.5, longitude: 2.5 },
+      },
+    ]);
+    sim.receive(JSON.stringify({ type: 'reply', id, result: true }));
+    sim.receive(JSON.stringify({ type: 'reply', id, result: true }));
+    expect(sim.log.filter((e) => e.kind === 'note' && e.level === 'warn').map((e) => e.text)).toEqual([
+      `a reply to no call of this host (id ${id})`,
+    ]);
+  });
+});
+
+describe('every method through the module’s own host channel', () => {
+  const ARGS: { [M in MethodName]: MethodArgs[M] } = {
+    getLocaleLanguage: undefined,
+    getShowRooms: undefined,
+    getMeshDevices: { room: 65535, refresh: true },
+    setPower: { meshAddress: 2, value: 1, needGetLum: true },
+    callScence: { scence_id: 1 },
+    reload_rooms_devices: undefined,
+    exitApp: undefined,
+    showToast: { message: 'hi' },
+    is_ble_on: undefined,
+    get_qr_data: undefined,
+    getDeviceInfo: { meshAddress: 2 },
+    getNodeStatus: { meshAddress: 2 },
+    cleanDeviceInfo: undefined,
+    getVendorPower: { meshAddress: 6, onoff: 1 },
+    setVendorPower: { meshAddress: 6, onoff: 0 },
+    setLum: { meshAddress: 2, progress: 50, isImmediate: true },
+    setTemp: { meshAddress: 2, progress: 0, isImmediate: true },
+    setTempLevel: { meshAddress: 2, level: 6500 },
+    setColor: { meshAddress: 2, red: 1, green: 2, blue: 3, isImmediate: true },
+    setDeviceAlias: { meshAddress: 2, newAlias: 'x' },
+    setDeviceRoom: { meshAddress: 2, newAddress: 65535, oldAddress: null },
+    kickOut: { meshAddress: 13 },
+    ota_check_version: undefined,
+    start_ota: { meshAddress: 7 },
+    checkPermission: undefined,
+    toSetPermission: undefined,
+    load_scan_code: { uuidString: 'x' },
+    startProvision: undefined,
+    stopProvision: undefined,
+    getNewDevices: undefined,
+    getGroups: undefined,
+    setDeviceExtr: { meshAddress: 3, groupAddress: 65535, alias: '' },
+    getScenes: undefined,
+    getAllLights: { isNew: true },
+    saveScence: { scence_id: 2, devices: [2] },
+    delScence: { scence_id: 3 },
+    getLastSceneId: undefined,
+    check_scene_repeat: { scence_name: 'Movie night' },
+    getDevSchedulers: { meshAddress: 2 },
+    setScheduler: {
+      meshAddress: 2,
+      schedulerIndex: -1,
+      week: [],
+      hour: 12,
+      minute: 0,
+      action: 1,
+      sceneId: 0,
+    },
+    delDevScheduler: { meshAddress: 2, index: 0 },
+  };
+
+  it('answers all 41 methods with the shape the module reads, and nothing the module logs as a host fault', async () => {
+    const sim = new SimHost();
+    const host = new HostChannel(new HostConnection(simTransport(sim)));
+    const moduleLog = captureLog();
+    expect(METHOD_NAMES).toHaveLength(41);
+    for (const method of METHOD_NAMES) {
+      const args = ARGS[method];
+      const pending = (host.guarded as (m: MethodName, ...a: unknown[]) => Promise<unknown>)(
+        method,
+        ...(args === undefined ? [] : [args]),
+      );
+      await vi.advanceTimersByTimeAsync(200);
+      await expect(pending, method).resolves.toMatchObject({ ok: true });
+    }
+    expect(sim.log.filter((e) => e.kind === 'note' && e.level === 'warn').map((e) => e.text)).toEqual([]);
+    moduleLog.stop();
+    expect(moduleLog.texts().filter((t) => t.includes('host fault'))).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  it('an error reply: the command is not carried out', () => {
+    const { sim, call, settle, reply, events, device } = setup();
+    sim.setFault('setPower', { kind: 'error', message: 'radio busy' });
+    const id = call('setPower', { meshAddress: 2, value: 0 });
+    settle();
+    expect(reply(id)).toEqual({ type: 'reply', id, error: { code: 'injected', message: 'radio busy' } });
+    expect(events()).toEqual([]);
+    expect(device(2)?.on).toBe(true);
+  });
+
+  it('code 0 for the rooms: the home container closes with nothing to show and the empty home opens', () => {
+    const { sim, sent, call, settle, result } = setup();
+    sim.setFault('getShowRooms', { kind: 'code0' });
+    const home = sim.open('flt_home_page', { appVer: '1.0.0' });
+    const id = call('getShowRooms');
+    settle();
+    expect(result(id)).toEqual({ code: 0 });
+    sim.receive(JSON.stringify({ type: 'closed', container: home }));
+    vi.advanceTimersByTime(0);
+    expect(sent.filter((m) => m['type'] === 'open').map((m) => [m['route'], m['arguments']])).toEqual([
+      ['flt_home_page', { appVer: '1.0.0' }],
+      ['flt_none_page', { appVer: '1.0.0' }],
+    ]);
+    expect(sim.results).toEqual([
+      expect.objectContaining({ container: home, route: 'flt_home_page', hasResult: false }),
+    ]);
+  });
+
+  it('code 0 where the value is always read still carries an empty list', () => {
+    const { sim, call, settle, result } = setup();
+    sim.setFault('getGroups', { kind: 'code0' });
+    const id = call('getGroups');
+    settle();
+    expect(result(id)).toEqual({ code: 0, value: '[]' });
+  });
+
+  it('no answer: neither a reply nor the events, however long one waits', () => {
+    const { sim, sent, call } = setup();
+    sim.setFault('kickOut', { kind: 'silent' });
+    call('kickOut', { meshAddress: 2 });
+    vi.advanceTimersByTime(60_000);
+    expect(sent).toEqual([]);
+    expect(sim.state.mesh.devices.some((d) => d.meshAddress === 2)).toBe(true);
+  });
+
+  it('a late answer comes after its delay, with its events', () => {
+    const { sim, call, reply, eventTypes } = setup();
+    sim.setFault('ota_check_version', { kind: 'late', delayMs: 5000 });
+    const id = call('ota_check_version');
+    vi.advanceTimersByTime(4999);
+    expect(reply(id)).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(reply(id)).toMatchObject({ result: null });
+    expect(eventTypes()).toEqual(['event_type_ota_notice_home']);
+  });
+
+  it('a fault with a count applies that many times and then clears itself', () => {
+    const { sim, call, settle, reply } = setup();
+    sim.setFault('getNodeStatus', { kind: 'error', times: 1 });
+    const first = call('getNodeStatus', { meshAddress: 2 });
+    const second = call('getNodeStatus', { meshAddress: 2 });
+    settle();
+    expect(reply(first)).toHaveProperty('error');
+    expect(reply(second)).toHaveProperty('result');
+    expect(sim.state.faults).toEqual({});
+  });
+
+  it('faults apply to the small channels too', () => {
+    const { sim, call, settle, reply } = setup();
+    sim.setFault('device_info.getIdentifier', { kind: 'error' });
+    const id = call('getIdentifier', null, 'device_info');
+    settle();
+    expect(reply(id)).toHaveProperty('error.code', 'injected');
+  });
+});
+
+describe('containers and results', () => {
+  it('keeps the result of a closed container, or its absence', () => {
+    const { sim } = setup();
+    const device = sim.open('flt_device', { meshAddress: 2, onoff: 1 });
+    const add = sim.open('flt_add_device');
+    sim.receive(JSON.stringify({ type: 'closed', container: device, result: true }));
+    sim.receive(JSON.stringify({ type: 'closed', container: add }));
+    expect(sim.results.map((r) => [r.route, r.hasResult, r.result])).toEqual([
+      ['flt_device', true, true],
+      ['flt_add_device', false, undefined],
+    ]);
+    expect(sim.containers).toEqual([]);
+  });
+
+  it('a home page that closes without result while there are rooms (exit) does not open the empty home', () => {
+    const { sim, sent, call, settle } = setup();
+    const home = sim.open('flt_home_page', { appVer: '1' });
+    call('getShowRooms');
+    settle();
+    sim.receive(JSON.stringify({ type: 'closed', container: home }));
+    call('exitApp');
+    settle();
+    expect(sent.filter((m) => m['type'] === 'open')).toHaveLength(1);
+    expect(sim.exited).toBe(true);
+  });
+
+  it('brings up the home page once the empty home has led to devices', () => {
+    const { sim, sent, call, settle } = setup();
+    sim.clearMesh();
+    sim.open('flt_none_page', { appVer: '3' });
+    call('reload_rooms_devices');
+    settle();
+    expect(sent.filter((m) => m['type'] === 'open')).toHaveLength(1); // still nothing to show
+    call('startProvision');
+    settle();
+    vi.advanceTimersByTime(1500);
+    call('stopProvision');
+    call('reload_rooms_devices');
+    settle();
+    expect(sent.filter((m) => m['type'] === 'open').map((m) => [m['route'], m['arguments']])).toEqual([
+      ['flt_none_page', { appVer: '3' }],
+      ['flt_home_page', { appVer: '3' }],
+    ]);
+  });
+
+  it('opens the chosen route on ready, and again when the module starts over', () => {
+    const { sim, sent } = setup({ openOnReady: { route: 'flt_home_page', arguments: { appVer: '2.0' } } });
+    sim.receive('{"type":"ready"}');
+    vi.advanceTimersByTime(0);
+    sim.receive('{"type":"ready"}');
+    vi.advanceTimersByTime(0);
+    expect(sent.map((m) => [m['type'], m['container']])).toEqual([
+      ['open', 'c1'],
+      ['open', 'c2'],
+    ]);
+    expect(sim.containers.map((c) => c.container)).toEqual(['c2']);
+  });
+
+  it('a module that goes away gets none of the answers and events meant for it', () => {
+    const { sim, sent, call } = setup();
+    call('startProvision');
+    call('setVendorPower', { meshAddress: 6, onoff: 1 });
+    sim.disconnect();
+    vi.advanceTimersByTime(10_000);
+    expect(sent).toEqual([]);
+    expect(sim.searching).toBe(false);
+  });
+});
+
+describe('bad input from the module', () => {
+  it.each([
+    ['a text that is not JSON', 'not json', 'not a JSON object'],
+    ['a JSON value that is not an object', '[1,2]', 'not a JSON object'],
+    ['an unknown type', '{"type":"hello"}', 'unknown type "hello"'],
+    [
+      'a call without id',
+      '{"type":"call","channel":"flutter_native_channel","method":"getShowRooms"}',
+      'positive integer id',
+    ],
+    [
+      'a call with arguments that are not a map',
+      '{"type":"call","id":1,"channel":"x","method":"y","arguments":[1]}',
+      'not a map',
+    ],
+    ['a closed without container', '{"type":"closed"}', 'closed without a container'],
+  ])('%s is noted and changes nothing', (_what, text, note) => {
+    const { sim, sent } = setup();
+    const before = JSON.stringify(sim.state);
+    expect(() => sim.receive(text)).not.toThrow();
+    vi.advanceTimersByTime(1000);
+    expect(sent).toEqual([]);
+    expect(JSON.stringify(sim.state)).toBe(before);
+    const last: Msg = { kind: 'note', level: 'warn', text: expect.stringContaining(note) };
+    expect(sim.log.at(-1)).toMatchObject(last);
+  });
+
+  it.each([
+    ['an unknown method', 'setBrightness', { meshAddress: 2 }, 'unimplemented'],
+    ['a missing key', 'setPower', { meshAddress: 2 }, 'bad_arguments'],
+    ['a value of the wrong type', 'getMeshDevices', { room: '65535', refresh: true }, 'bad_arguments'],
+    ['a power value that is a truth value', 'setPower', { meshAddress: 2, value: true }, 'bad_arguments'],
+    ['no argument map where one is needed', 'getDeviceInfo', null, 'bad_arguments'],
+    ['a device that does not exist', 'getDeviceInfo', { meshAddress: 999 }, 'not_found'],
+  ])('%s gets an error answer', (_what, method, args, code) => {
+    const { call, settle, reply } = setup();
+    const id = call(method, args);
+    settle();
+    expect(reply(id)).toHaveProperty('error.code', code);
+  });
+
+  it('a key the method does not know is answered but noted', () => {
+    const { sim, call, settle, result } = setup();
+    const id = call('getNodeStatus', { meshAddress: 2, mesh: 2 });
+    settle();
+    expect(typeof result(id)).toBe('string');
+    expect(
+      sim.log.some((e) => e.kind === 'note' && e.text === 'getNodeStatus: keys the host does not know: mesh'),
+    ).toBe(true);
+  });
+});
+
+describe('steering from the console', () => {
+  it('a device switched outside the module is reported; a rename asks the pages to reload', () => {
+    const { sim, eventTypes } = setup();
+    sim.updateDevice(3, { on: true });
+    sim.updateDevice(3, { name: 'Big light' });
+    sim.updateDevice(10, { online: true });
+    expect(eventTypes()).toEqual([
+      'event_type_status_change',
+      'reload_rooms_devices',
+      'event_type_status_change',
+    ]);
+  });
+
+  it('an emptied mesh has nothing to show', () => {
+    const { sim, call, settle, result } = setup();
+    sim.clearMesh();
+    const id = call('getShowRooms');
+    settle();
+    expect(result(id)).toEqual({ code: 0 });
+  });
+
+  it('removing a room leaves its devices in no room', () => {
+    const { sim, device } = setup();
+    sim.setRooms(sim.state.mesh.rooms.filter((r) => r.address !== STUDY));
+    expect(device(11)?.room).toBeNull();
+    expect(sim.state.mesh.rooms[0]?.address).toBe(65535);
+  });
+});
