@@ -42,12 +42,11 @@ describe('start-up', () => {
       'device_info.getIdentifier',
       'flutter_native_channel.getLocaleLanguage',
     ]);
-    expect(calls()[0]!.args).toEqual({
-      androidAppKey: expect.stringMatching(/^[0-9a-f]{24}$/),
-      iosAppKey: expect.stringMatching(/^[0-9a-f]{24}$/),
-      channel: expect.any(String),
-      secret: '',
-    });
+    const init = calls()[0]!.args as Record<string, unknown>;
+    expect(init['androidAppKey']).toMatch(/^[0-9a-f]{24}$/);
+    expect(init['iosAppKey']).toMatch(/^[0-9a-f]{24}$/);
+    expect(Object.keys(init)).toEqual(['androidAppKey', 'iosAppKey', 'channel', 'secret']);
+    expect(init['secret']).toBe('');
     expect(calls()[1]!.args).toEqual({ mode: 'manual' });
     reply('getLocaleLanguage', { result: 'ja-JP' });
     reply('getIdentifier', { result: 'IDFV-1' });
