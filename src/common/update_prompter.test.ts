@@ -97,4 +97,17 @@ describe('UpdatePrompter', () => {
     expect(toasts).toEqual([]);
     expect(host.methods()).toEqual([]);
   });
+
+  it('shows one dialog for a notice that every room page hears', () => {
+    const host = new FakeHost('android');
+    const [a, b] = [new UpdatePrompter(host.services()), new UpdatePrompter(host.services())];
+    const context = { toast: () => undefined };
+    a.show(context, 9, 'new firmware');
+    b.show(context, 9, 'new firmware');
+    expect([a.isShowing, b.isShowing]).toEqual([true, false]);
+    a.dispose();
+    b.show(context, 9, 'new firmware');
+    expect(b.isShowing).toBe(true);
+    b.dispose();
+  });
 });

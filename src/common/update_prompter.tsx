@@ -4,8 +4,8 @@
  * progress the host reports and ends with a toast.
  *
  * One prompter belongs to one room page, which creates it at the first
- * notice and reuses it. A notice that arrives while its dialog is showing is
- * dropped. The "from_native_ota_event" listener lives from the dialog's
+ * notice and reuses it. A notice that arrives while its dialog, or any other
+ * update dialog, is showing is dropped. The "from_native_ota_event" listener lives from the dialog's
  * opening until the host reports the end of the update (or the owning page
  * closes, which also closes the dialog).
  */
@@ -13,7 +13,12 @@ import type { OtaEvent } from '../bridge/host_events';
 import { S } from '../generated/l10n';
 import { log } from '../platform/logger';
 import type { Services } from '../platform/services';
-import { showUpdateDialog, type UpdateDialog, type UpdateDialogOptions } from '../platform/update_dialog';
+import {
+  showUpdateDialog,
+  updateDialogShowing,
+  type UpdateDialog,
+  type UpdateDialogOptions,
+} from '../platform/update_dialog';
 import { BRAND_COLOR } from '../utils/color';
 
 /** Where the prompter shows its toasts: the page that raised it. */
@@ -41,7 +46,10 @@ export class UpdatePrompter {
 
   /** Offers the update of `meshAddress`; ignored while the dialog is already showing. */
   show(context: PromptContext, meshAddress: number, message: string): void {
-    if (this.isShowing) {
+    // Every room page has a prompter and every one hears the same notice:
+    // while any update dialog is up, the others stay quiet, so one notice
+    // gives one dialog (and one update).
+    if (this.isShowing || updateDialogShowing()) {
       log.info('firmware notice while the update dialog shows, dropped:', meshAddress);
       return;
     }
