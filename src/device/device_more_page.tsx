@@ -13,10 +13,10 @@ import { PageLogic } from '../common/page_logic';
 import { S } from '../generated/l10n';
 import type { PageContext, Route } from '../platform/page_container';
 import type { Services } from '../platform/services';
+import { TwoActionAlertView } from '../widget/two_action_alert';
 import { CommonButton } from '../widget/common_button';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import { aliasEditPageRoute } from './alias_page';
-import { DeviceAlert } from './device_alert';
 import { devInfoPageRoute } from './device_info_page';
 import { selectedGroupPageRoute } from './group_page';
 import './device_rows.css';
@@ -198,7 +198,8 @@ export function DevMorePageView({ logic }: { logic: DevMorePageLogic }): JSX.Ele
         <CommonButton text={s.remove} onPressed={() => logic.askRemoval()} />
       </div>
       {logic.removing.value && (
-        <DeviceAlert
+        <TwoActionAlertView
+          idBase="remove-device"
           title={s.dialog_tips_title}
           content={s.dialog_remove_device}
           negative={s.cancel}

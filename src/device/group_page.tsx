@@ -16,7 +16,7 @@ import { S } from '../generated/l10n';
 import { log } from '../platform/logger';
 import type { PageContext, Route } from '../platform/page_container';
 import type { Services } from '../platform/services';
-import { BRAND_COLOR, cssColor } from '../utils/color';
+import { BRAND_COLOR, argbToCss } from '../utils/color';
 import { LoadingDialog } from '../widget/loading_dialog';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import type { DeviceRecordMap } from './device_more_page';
@@ -160,7 +160,7 @@ export function SelectedGroupPageView({ logic }: { logic: SelectedGroupPageLogic
                 <Icon name={roomIcon(i)} color="rgba(0, 0, 0, 0.54)" />
                 <span class="device-rows__title">{room.a}</span>
                 <span class="device-rows__check">
-                  {checked && <Icon name="check" size={22} color={cssColor(BRAND_COLOR)} />}
+                  {checked && <Icon name="check" size={22} color={argbToCss(BRAND_COLOR)} />}
                 </span>
               </button>
             </li>

@@ -18,7 +18,7 @@ import { onoffIsOffline, onoffIsOn } from '../bridge/device_kinds';
 import type { HostChannel } from '../bridge/host_channel';
 import { S } from '../generated/l10n';
 import { getCurrentLocale } from '../generated/intl';
-import { cssColor } from '../utils/color';
+import { argbToCss } from '../utils/color';
 import { TextWidget, TextWidgetHandle } from '../widget/change_text';
 import { ColorPickView } from '../widget/color_pick';
 import { ColorRadio, ColorRadioController } from '../widget/color_radio';
@@ -88,8 +88,8 @@ export function _getShadowColor(onoff: number): number | undefined {
 export function discStyle(gradient: readonly number[], shadow: number | undefined): JSX.CSSProperties {
   return {
     background:
-      gradient.length > 0 ? `linear-gradient(to bottom, ${gradient.map(cssColor).join(', ')})` : 'none',
-    boxShadow: shadow === undefined ? 'none' : `0 10px 15px 5px ${cssColor(shadow)}`,
+      gradient.length > 0 ? `linear-gradient(to bottom, ${gradient.map(argbToCss).join(', ')})` : 'none',
+    boxShadow: shadow === undefined ? 'none' : `0 10px 15px 5px ${argbToCss(shadow)}`,
   };
 }
 

@@ -9,11 +9,11 @@ import type { DeviceEntry } from '../bridge/records';
 import { Icon } from '../common/icon';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { S } from '../generated/l10n';
-import { BRAND_COLOR, cssColor } from '../utils/color';
+import { BRAND_COLOR, argbToCss } from '../utils/color';
 import type { RoomLogic } from './home_item_logic';
 import './home_item_page.css';
 
-const BRAND = cssColor(BRAND_COLOR);
+const BRAND = argbToCss(BRAND_COLOR);
 
 /** The material switch of a tile: on in the brand colour. */
 export function DeviceSwitch({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }) {

@@ -7,7 +7,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { effect } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { cssColor } from '../utils/color';
+import { argbToCss } from '../utils/color';
 import './top_tab_bar.css';
 
 /** The tab bar's height. */
@@ -114,7 +114,7 @@ export function TopTabBar({ labels, selected, onSelect, offset }: TopTabBarProps
           class="tab-bar__indicator"
           aria-hidden="true"
           style={{
-            background: cssColor(CustomRRecTabIndicator.color),
+            background: argbToCss(CustomRRecTabIndicator.color),
             borderRadius: CustomRRecTabIndicator.radius,
           }}
         />

@@ -13,6 +13,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { signal, type Signal } from '@preact/signals';
 import { log } from './logger';
 import './update_dialog.css';
+import { argbToCss } from '../utils/color';
 
 export interface UpdateDialogOptions {
   readonly title: string;
@@ -46,11 +47,6 @@ interface Entry {
 const entries = signal<readonly Entry[]>([]);
 let nextId = 1;
 let mounted: HTMLElement | undefined;
-
-function cssColor(argb: number): string {
-  const c = argb >>> 0;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.round((((c >>> 24) & 0xff) / 255) * 1000) / 1000})`;
-}
 
 function clamp01(x: number): number {
   if (!Number.isFinite(x)) return 0;
@@ -102,7 +98,7 @@ function run(action: () => void, what: string): void {
 
 function Card({ entry }: { entry: Entry }) {
   const { options } = entry;
-  const accent = cssColor(options.accentColor);
+  const accent = argbToCss(options.accentColor);
   const progress = entry.progress.value;
   const titleId = `hv-update-${entry.id}-title`;
   return (

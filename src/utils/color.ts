@@ -38,9 +38,6 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-/** The same as `argbToCss`. */
-export const cssColor = argbToCss;
-
 /** Builds an ARGB number from channels 0..255 (alpha defaults to opaque). */
 export function argbFromChannels(r: number, g: number, b: number, a = 255): number {
   return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;

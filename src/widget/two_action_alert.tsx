@@ -99,10 +99,29 @@ const ACTION_STYLE: JSX.CSSProperties = {
   appearance: 'none',
 };
 
-function AlertDialog({ entry }: { entry: AlertEntry }): JSX.Element {
+export interface TwoActionAlertViewProps {
+  /** Makes the ids of the title and content unique. */
+  readonly idBase: string;
+  readonly title?: string | undefined;
+  readonly content: string;
+  readonly negative: string;
+  readonly positive: string;
+  readonly onNegative: () => void;
+  readonly onPositive: () => void;
+  /** A tap outside, or Escape. */
+  readonly onDismiss: () => void;
+}
+
+/**
+ * The alert itself, shown while it is mounted. Its owner decides what each
+ * action closes: the shared `showTwoActionAlert` closes before it acts; a
+ * page that must keep the question up until the host answers mounts this
+ * view itself and takes it down when it likes.
+ */
+export function TwoActionAlertView(options: TwoActionAlertViewProps): JSX.Element {
   const ref = useRef<HTMLDialogElement>(null);
   const downOnBackdrop = useRef(false);
-  const { id, options } = entry;
+  const id = options.idBase;
 
   useLayoutEffect(() => {
     ensureWidgetStyles();
@@ -140,13 +159,13 @@ function AlertDialog({ entry }: { entry: AlertEntry }): JSX.Element {
       onCancel={(e) => {
         // Escape: the same as a tap outside.
         e.preventDefault();
-        remove(id);
+        options.onDismiss();
       }}
       onPointerDown={(e) => {
         downOnBackdrop.current = e.target === e.currentTarget;
       }}
       onClick={(e) => {
-        if (e.target === e.currentTarget && downOnBackdrop.current) remove(id);
+        if (e.target === e.currentTarget && downOnBackdrop.current) options.onDismiss();
         downOnBackdrop.current = false;
       }}
     >
@@ -183,7 +202,7 @@ function AlertDialog({ entry }: { entry: AlertEntry }): JSX.Element {
             class="hv-alert-action"
             data-action="negative"
             style={{ ...ACTION_STYLE, color: argbToCss(0x61000000) }}
-            onClick={() => pressAlertAction(id, 'negative')}
+            onClick={options.onNegative}
           >
             {options.negative}
           </button>
@@ -193,13 +212,29 @@ function AlertDialog({ entry }: { entry: AlertEntry }): JSX.Element {
             class="hv-alert-action"
             data-action="positive"
             style={{ ...ACTION_STYLE, color: argbToCss(BRAND_COLOR) }}
-            onClick={() => pressAlertAction(id, 'positive')}
+            onClick={options.onPositive}
           >
             {options.positive}
           </button>
         </div>
       </div>
     </dialog>
+  );
+}
+
+function AlertDialog({ entry }: { entry: AlertEntry }): JSX.Element {
+  const { id, options } = entry;
+  return (
+    <TwoActionAlertView
+      idBase={String(id)}
+      title={options.title}
+      content={options.content}
+      negative={options.negative}
+      positive={options.positive}
+      onNegative={() => pressAlertAction(id, 'negative')}
+      onPositive={() => pressAlertAction(id, 'positive')}
+      onDismiss={() => void remove(id)}
+    />
   );
 }
 
