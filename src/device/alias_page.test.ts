@@ -84,4 +84,12 @@ describe('AliasEditPage leave dialog', () => {
     pressAlertAction(openAlerts.value[0]!.id, 'positive');
     expect(nav.pops).toEqual(['']);
   });
+
+  it('goes with the page when the page is closed under it', () => {
+    const { nav, logic } = open('Desk');
+    logic.askLeave();
+    // The settings page closes this page when the node is removed meanwhile.
+    nav.close();
+    expect(openAlerts.value).toHaveLength(0);
+  });
 });

@@ -95,15 +95,20 @@ export class AliasEditPageLogic extends PageLogic<string> {
   /** The leave dialog, whether or not anything was edited. */
   askLeave(): void {
     const s = S.of();
-    showTwoActionAlert({
-      title: s.dialog_tips_title,
-      content: s.dialog_exit_edit_page,
-      negative: s.cancel,
-      positive: s.confirm,
-      onPositive: () => {
-        if (this.isOpen) this.nav.pop('');
-      },
-    });
+    // The question belongs to this page: if the page goes first (its node was
+    // removed meanwhile), the question goes with it instead of staying up over
+    // whatever page is shown then.
+    this.own(
+      showTwoActionAlert({
+        title: s.dialog_tips_title,
+        content: s.dialog_exit_edit_page,
+        negative: s.cancel,
+        positive: s.confirm,
+        onPositive: () => {
+          if (this.isOpen) this.nav.pop('');
+        },
+      }),
+    );
   }
 }
 

@@ -237,6 +237,29 @@ describe('DevicePage settings', () => {
   });
 });
 
+it('settings opened without the host record still remove this node rather than report it removed', async () => {
+  const log = captureLog();
+  const host = new FakeHost('android');
+  host.answer('getDeviceInfo', { error: 'radio busy' });
+  const nav = new FakePageContext<boolean>();
+  const logic = new DevicePageLogic(host.services(realTimers), nav, { meshAddress: 7, onoff: 1 });
+  logic.start();
+  await settle();
+  void logic.openSettings();
+  const settingsNav = new FakePageContext<boolean>();
+  const el = document.body.appendChild(document.createElement('div'));
+  void act(() => render(<>{nav.pushes[0]!.route.build(settingsNav)}</>, el));
+  const button = (text: string) =>
+    Array.from(el.querySelectorAll('button')).find((b) => b.textContent === text) as HTMLElement;
+  void act(() => button('Remove').click());
+  void act(() => button('Confirm').click());
+  log.stop();
+  expect(host.argsOf('kickOut')).toEqual([{ meshAddress: 7 }]);
+  expect(settingsNav.pops).toEqual([]);
+  void act(() => render(null, el));
+  el.remove();
+});
+
 describe('DevicePageView', () => {
   afterEach(() => {
     document.body.innerHTML = '';

@@ -205,6 +205,12 @@ export class DevicePageLogic extends PageLogic<boolean> {
   async openSettings(): Promise<void> {
     this.inFront = false;
     const record = this.record.peek();
+    // Before the host's record has arrived (or when reading it failed) the
+    // settings would not know which node they are about: a rename or a room
+    // change would send nothing, and Remove would report the node removed
+    // without asking the host. This page knows its node, so they do too.
+    if (record.meshAddress === undefined && this.meshAddress !== undefined)
+      record.meshAddress = this.meshAddress;
     record.onoff = this.onoff.peek();
     const result = await this.nav.push(devMorePageRoute(this.services, record));
     if (!this.isOpen) return;
