@@ -94,17 +94,20 @@ describe('S and the process-wide lookup', () => {
     expect(S.current.cancel).toBe('Cancel');
   });
 
-  it('writes a tag that is no locale to the console and keeps the language', async () => {
-    await S.load('de');
-    const before = S.current;
-    const log = captureLog();
-    const s = await S.load('not a locale!');
-    log.stop();
-    expect(s).toBe(before);
-    expect(getDefaultLocale()).toBe('de');
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]?.level).toBe('warn');
-  });
+  it.each([['not a locale!'], [null], [42]])(
+    'writes %j, which is no locale, to the console and keeps the language',
+    async (bad) => {
+      await S.load('de');
+      const before = S.current;
+      const log = captureLog();
+      const s = await S.load(bad as string);
+      log.stop();
+      expect(s).toBe(before);
+      expect(getDefaultLocale()).toBe('de');
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]?.level).toBe('warn');
+    },
+  );
 });
 
 describe('initializeMessages', () => {

@@ -23,8 +23,11 @@ function localeName(locale: Locale): string {
   return locale.countryCode === '' ? locale.languageCode : locale.toString();
 }
 
-function toLocale(locale: Locale | string): Locale | undefined {
-  return typeof locale === 'string' ? Locale.parse(locale) : locale;
+// Anything other than a tag or one of our locales (a host value passed on
+// unchecked) reads as no locale rather than throwing.
+function toLocale(locale: unknown): Locale | undefined {
+  if (locale instanceof Locale) return locale;
+  return typeof locale === 'string' ? Locale.parse(locale) : undefined;
 }
 
 /** What the root's localization scope needs of a text source. */

@@ -31,7 +31,7 @@ export const messages = Object.freeze({
   dev_count: 'Anzahl',
   device_info: 'Geräteinfo',
   devices_share: 'Geräte per QR-Code teilen',
-  dialog_exit_edit_page: 'Möchten Sie die aktuelle Bearbeitung verwerfen?',
+  dialog_exit_edit_page: 'Möchten Sie Ihre Änderungen verwerfen?',
   dialog_exit_page: 'Die Gerätesuche läuft. Möchten Sie sie beenden?',
   dialog_location_need: 'Für die Bluetooth-Suche müssen die Standortdienste aktiviert sein.',
   dialog_permission_need: 'Die App benötigt die Berechtigungen für Standort- und Dateizugriff.',
@@ -82,7 +82,7 @@ export const messages = Object.freeze({
   model_no: 'Modell',
   monday: 'Montag',
   moudle_disable: 'Diese Funktion ist leider vorübergehend nicht verfügbar.',
-  never_mind: 'Schon gut',
+  never_mind: 'Nein, danke',
   new_scene: 'Szene erstellen',
   off: 'AUS',
   offline: 'Offline',
@@ -105,7 +105,7 @@ export const messages = Object.freeze({
     '2. Vergewissern Sie sich, dass die Bluetooth-Lampe eingesetzt und der Lichtschalter eingeschaltet ist.\u2028' +
     '3. Gerät zurücksetzen: Schalten Sie die Stromversorgung 5-mal schnell ein und aus. Die Lampe blinkt 3-mal und leuchtet dann dauerhaft.\u2028' +
     '4. Nicht mit der Amazon-Alexa-App verwendbar.\u2028' +
-    '5. Die Gerätekonfiguration lässt sich auch übernehmen, indem Sie den QR-Code scannen, der auf einem anderen Mobiltelefon geteilt wird.',
+    '5. Die Gerätekonfiguration lässt sich auch übernehmen, indem Sie den QR-Code scannen, der auf einem anderen Mobilgerät geteilt wird.',
   qr_warning_title: 'Mesh ersetzen',
   reconnecting: 'Wird neu verbunden…',
   remove: 'Entfernen',

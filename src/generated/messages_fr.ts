@@ -85,7 +85,7 @@ export const messages = Object.freeze({
   model_no: 'Modèle',
   monday: 'Lundi',
   moudle_disable: 'Désolé, cette fonctionnalité est temporairement indisponible.',
-  never_mind: 'Peu importe',
+  never_mind: 'Non merci',
   new_scene: 'Créer une scène',
   off: 'ARRÊT',
   offline: 'Hors ligne',
@@ -108,7 +108,7 @@ export const messages = Object.freeze({
     '2. Vérifiez que l’ampoule Bluetooth est installée et que l’interrupteur est allumé.\u2028' +
     '3. Pour réinitialiser le périphérique\u00a0: allumez et éteignez rapidement l’alimentation 5 fois. L’ampoule clignote 3 fois, puis reste allumée.\u2028' +
     '4. Non compatible avec l’application Amazon Alexa.\u2028' +
-    '5. La configuration des périphériques peut aussi être récupérée en scannant le code QR partagé sur un autre téléphone.',
+    '5. La configuration des périphériques peut aussi être récupérée en scannant le code QR partagé sur un autre appareil mobile.',
   qr_warning_title: 'Remplacer le réseau Mesh',
   reconnecting: 'Reconnexion…',
   remove: 'Supprimer',

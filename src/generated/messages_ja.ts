@@ -83,7 +83,7 @@ export const messages = Object.freeze({
   model_no: '型番',
   monday: '月曜日',
   moudle_disable: '申し訳ありません。この機能は現在ご利用いただけません。',
-  never_mind: '気にしない',
+  never_mind: 'やめておく',
   new_scene: 'シーンを作成',
   off: 'オフ',
   offline: 'オフライン',
@@ -106,7 +106,7 @@ export const messages = Object.freeze({
     '2. Bluetooth電球が取り付けられ、照明のスイッチがオンになっていることを確認してください。\u2028' +
     '3. デバイスのリセット方法：電源のオン・オフをすばやく5回繰り返します。電球が3回点滅した後、点灯したままになります。\u2028' +
     '4. Amazon Alexaアプリとは併用できません。\u2028' +
-    '5. 他のスマートフォンで共有されたデバイス情報のQRコードをスキャンして、デバイス構成を取得することもできます。',
+    '5. 他の端末で共有されたデバイス情報のQRコードをスキャンして、デバイス構成を取得することもできます。',
   qr_warning_title: 'メッシュの置き換え',
   reconnecting: '再接続中…',
   remove: '削除',
@@ -133,7 +133,7 @@ export const messages = Object.freeze({
   select_fixture: 'ライトの役割を選択',
   set_scene: 'シーン設定',
   settings: '設定',
-  setup_devices: 'デバイスの設定',
+  setup_devices: 'デバイスのセットアップ',
   skip: 'スキップ',
   socket: 'プラグ',
   stop_searching: '検索を停止',

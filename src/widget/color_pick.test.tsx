@@ -51,6 +51,26 @@ describe('ColorPickView', () => {
     expect(r.calls).toEqual(['release ffff0000', 'change ff00ff00', 'change ff0000ff', 'release ff0000ff']);
   });
 
+  it('picks by where the control is at the touch, also after the page scrolled it', () => {
+    const r = recorder();
+    const { container } = mount(view({ color: 0xffffffff, ...r }));
+    const el = container.querySelector('[role="slider"]')!;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      top: -50,
+      x: 0,
+      y: -50,
+      width: W,
+      height: 0.6 * W,
+      right: W,
+      bottom: 0.6 * W - 50,
+      toJSON: () => ({}),
+    } as DOMRect);
+    pointer(el, 'pointerdown', 10, -25);
+    pointer(el, 'pointerup', 10, -25);
+    expect(r.calls).toEqual(['release ffff0000']);
+  });
+
   it('the marker is hidden without a colour, sits on the touch once touched, and ignores later colours', () => {
     const r = recorder();
     const { container, rerender } = mount(view({ color: null, ...r }));

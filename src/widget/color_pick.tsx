@@ -132,6 +132,9 @@ export function ColorPickView(props: ColorPickViewProps): JSX.Element {
   const latest = useRef(props);
   latest.current = props;
 
+  // The box is measured at every touch rather than once after the first
+  // layout: the panel scrolls, and an origin remembered from before a scroll
+  // would pick the colour under an old position of the control.
   const local = (e: PointerEvent): { x: number; y: number } => {
     const r = rootRef.current?.getBoundingClientRect();
     return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
