@@ -183,6 +183,11 @@ test('a firmware notice leads through the update progress to its toast', async (
   // The back step does not close it.
   await page.evaluate(() => window.halviaSim!.back());
   await expect(dialog).toBeVisible();
+  // Nor does Escape, not even the second press, whose cancel the browser does not let a page refuse.
+  await dialog.locator('.hv-update-title').click();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
 
   await dialog.getByRole('button', { name: 'Upgrade' }).click();
   await expect(dialog.getByRole('progressbar')).toBeVisible();

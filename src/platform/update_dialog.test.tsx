@@ -35,3 +35,28 @@ it('offers the update button until progress arrives, then a bar; only its owner 
   expect(updateDialogShowing()).toBe(false);
   expect(layer?.querySelector('dialog')).toBeNull();
 });
+
+it('comes back when the browser closes it on its own, until its owner dismisses it', async () => {
+  let dialog!: ReturnType<typeof showUpdateDialog>;
+  await act(() => {
+    dialog = showUpdateDialog({
+      title: 'Firmware upgrade',
+      message: 'm',
+      updateButtonText: 'Upgrade',
+      ignoreButtonText: 'Done',
+      onUpdate: () => undefined,
+      accentColor: 0xffd62c1d,
+    });
+  });
+  const element = document.querySelector<HTMLDialogElement>('.hv-update-dialog');
+  // A repeated Escape closes a modal dialog without a cancel it could refuse.
+  await act(async () => {
+    element?.close();
+    await new Promise((done) => setTimeout(done, 0));
+  });
+  expect(element?.open).toBe(true);
+  expect(dialog.isShowing).toBe(true);
+  await act(() => dialog.dismiss());
+  expect(updateDialogShowing()).toBe(false);
+  expect(document.querySelector('.hv-update-dialog')).toBeNull();
+});

@@ -156,6 +156,15 @@ function Card({ entry }: { entry: Entry }) {
   );
 }
 
+function openModal(dialog: HTMLDialogElement): void {
+  try {
+    if (!dialog.open) dialog.showModal();
+  } catch (error) {
+    log.warn('update dialog: shown without a modal layer:', error);
+    dialog.setAttribute('open', '');
+  }
+}
+
 /** Draws the topmost open dialog over one modal barrier. */
 export function UpdateDialogLayer() {
   const list = entries.value;
@@ -165,13 +174,7 @@ export function UpdateDialogLayer() {
 
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (!dialog || !open) return;
-    try {
-      if (!dialog.open) dialog.showModal();
-    } catch (error) {
-      log.warn('update dialog: shown without a modal layer:', error);
-      dialog.setAttribute('open', '');
-    }
+    if (dialog && open) openModal(dialog);
   }, [open]);
 
   if (!top) return null;
@@ -181,6 +184,15 @@ export function UpdateDialogLayer() {
       class="hv-update-dialog"
       // Escape would close a modal dialog; this one is closed by its owner only.
       onCancel={(e) => e.preventDefault()}
+      // The browser still closes it on its own when Escape comes again without a
+      // tap in between (that cancel cannot be refused). While its owner keeps it,
+      // it comes straight back: else it would fall out of the modal layer, out of
+      // reach behind the pages, yet still hold the back step and keep every later
+      // firmware notice out.
+      onClose={(e) => {
+        const dialog = e.currentTarget;
+        if (dialog.isConnected && entries.peek().length > 0) openModal(dialog);
+      }}
     >
       <Card key={top.id} entry={top} />
     </dialog>
