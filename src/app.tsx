@@ -26,6 +26,7 @@ import { getCurrentLocale } from './generated/intl';
 import { Toast, ToastHost } from './widget/toast';
 import { AlertHost, closeTopAlert } from './widget/two_action_alert';
 import { updateDialogShowing } from './platform/update_dialog';
+import { backIntercepted } from './platform/back_interceptors';
 
 export type RouteName = 'flt_none_page' | 'flt_home_page' | 'flt_add_device' | 'flt_device' | 'flt_scheduler';
 
@@ -102,9 +103,10 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
   );
   connection.onOpen((container, route, args) => manager.open(container, route, { ...args }));
   // A dialog over the pages takes the system back step first: an alert closes,
-  // the firmware update dialog holds it until the update ends.
+  // the firmware update dialog holds it until the update ends, and a page's
+  // own app-wide dialog (the home page's notice) closes.
   connection.onBack(() => {
-    if (closeTopAlert() || updateDialogShowing()) return;
+    if (closeTopAlert() || updateDialogShowing() || backIntercepted()) return;
     manager.back();
   });
 

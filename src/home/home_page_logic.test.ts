@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, FakeHost, settle } from '../bridge/fake_host';
+import { backIntercepted } from '../platform/back_interceptors';
 import { currentRoomAddress } from '../platform/app_state';
 import { FakePageContext } from '../platform/fake_page_context';
 import { captureLog } from '../platform/logger';
@@ -357,6 +358,16 @@ describe('HomePage remote notice', () => {
     expect(logic.notice.value).toBeDefined();
     logic.dismissNotice();
     expect(logic.notice.value).toBeUndefined();
+  });
+
+  it('takes the back step of any page on top while it shows, and only while it shows', async () => {
+    serve(JSON.stringify({ ...SHOWN, disappear: false }));
+    const { logic, nav } = await open();
+    await after5s();
+    expect(backIntercepted()).toBe(true);
+    expect(logic.notice.value).toBeUndefined();
+    expect(backIntercepted()).toBe(false);
+    nav.close();
   });
 
   it('with "disappear" true the button closes it', async () => {

@@ -22,6 +22,7 @@ import type { PageContext, Route } from '../platform/page_container';
 import type { Services } from '../platform/services';
 import { noticeUrl } from '../platform/settings';
 import { updateDialogShowing } from '../platform/update_dialog';
+import { interceptBack } from '../platform/back_interceptors';
 import { RoomLogic, type DevicePageRoute } from './home_item_logic';
 import { sharePageRoute } from './home_share';
 
@@ -263,6 +264,15 @@ export class HomeLogic extends PageLogic<boolean> {
       return;
     }
     this.notice.value = outcome.notice;
+    // The notice sits over every page: the back step closes it even while
+    // another page is on top of the home page.
+    this.own(
+      interceptBack(() => {
+        if (!this.notice.peek()) return false;
+        this.notice.value = undefined;
+        return true;
+      }),
+    );
   }
 
   /** The notice's one button closes it only when the document allows. */
