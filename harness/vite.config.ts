@@ -58,6 +58,7 @@ export default defineConfig(async ({ command, isPreview }) => {
         input: {
           module: resolve(root, 'index.html'),
           harness: resolve(root, 'harness/index.html'),
+          gallery: resolve(root, 'harness/gallery/index.html'),
         },
       },
     },

@@ -145,6 +145,16 @@ function TopBar({ sim, bridge }: ConsoleProps) {
         >
           ⟳ Reload module
         </button>
+        <a
+          class="button ghost"
+          href="/harness/gallery/"
+          target="_blank"
+          rel="noopener"
+          title="Every control, image and text of the module, for review (opens beside the console)"
+          style={{ textDecoration: 'none' }}
+        >
+          Gallery
+        </a>
       </div>
     </header>
   );
