@@ -55,3 +55,26 @@ test('the built module starts under an iOS host, serves every route and reports 
   const methods = (await sent(page)).filter((m) => m['type'] === 'call').map((m) => m['method']);
   expect(methods.filter((m) => m === 'showToast' || m === 'exitApp')).toEqual(['showToast', 'exitApp']);
 });
+
+test('under an iOS host a swipe from the left edge is the back step of the top page', async ({ page }) => {
+  await emulateIosHost(page, { answers: { getIdentifier: 'ios-vendor-id' } });
+  await page.goto('/index.html');
+  await expect.poll(async () => (await sent(page)).some((m) => m['type'] === 'ready')).toBe(true);
+  await hostSends(page, { type: 'open', container: 'guide', route: 'flt_add_device', arguments: {} });
+  await expect(page.locator('[data-page="AddLeadingPage"]')).toHaveCount(1);
+
+  const swipe = async (fromX: number) => {
+    await page.mouse.move(fromX, 400);
+    await page.mouse.down();
+    await page.mouse.move(fromX + 100, 405, { steps: 5 });
+    await page.mouse.move(fromX + 200, 410, { steps: 5 });
+    await page.mouse.up();
+  };
+  // A swipe that starts away from the edge is no back step (the step would be taken on release).
+  await swipe(120);
+  expect((await sent(page)).filter((m) => m['type'] === 'closed')).toEqual([]);
+  await swipe(4);
+  await expect
+    .poll(async () => (await sent(page)).filter((m) => m['type'] === 'closed'))
+    .toEqual([{ type: 'closed', container: 'guide', result: {} }]);
+});

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from './bridge/fake_host';
 import { phoneIdentifier } from './platform/app_state';
 import { captureLog } from './platform/logger';
 import { memoryTransport, type Platform } from './platform/transport';
-import { createApp } from './app';
+import { createApp, resultForHost } from './app';
 import { languageFromHost, resolveLanguage } from './app_language';
 import { S } from './generated/l10n';
 
@@ -142,5 +142,24 @@ describe('route table', () => {
     expect(transport.messages().filter((m) => m['type'] === 'closed')).toEqual([
       { type: 'closed', container: 'x' },
     ]);
+  });
+});
+
+describe('page results for the host', () => {
+  const logs = captureLog();
+  beforeEach(() => logs.lines.splice(0));
+
+  it.each([
+    [true, true],
+    [{}, {}],
+    [undefined, undefined],
+  ])('hands %j on as %j', (result, json) => {
+    expect(resultForHost(result)).toEqual(json);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it.each([[() => true], [{ constructor: 1 }], [10n]])('drops %s with a console line', (result) => {
+    expect(resultForHost(result)).toBeUndefined();
+    expect(logs.texts()).toEqual(['a page result that cannot travel to the host was dropped']);
   });
 });

@@ -61,14 +61,17 @@ function isRouteName(table: Record<RouteName, RouteBuilder>, name: string): name
 }
 
 /** A page result as it can travel to the host; undefined (no result) when it cannot. */
-function resultForHost(result: unknown): Json | undefined {
+export function resultForHost(result: unknown): Json | undefined {
   if (result === undefined) return undefined;
+  let json: Json | undefined;
   try {
-    return parseJson(JSON.stringify(result));
+    const text = JSON.stringify(result) as string | undefined;
+    json = text === undefined ? undefined : parseJson(text);
   } catch {
-    log.warn('a page result that cannot travel to the host was dropped');
-    return undefined;
+    json = undefined;
   }
+  if (json === undefined) log.warn('a page result that cannot travel to the host was dropped');
+  return json;
 }
 
 export interface App {
@@ -99,16 +102,16 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
   const table = routeTable(services);
   const manager = new PageContainerManager(
     (name, args) => (isRouteName(table, name) ? table[name](args) : undefined),
-    { closed: (container, result) => connection.sendClosed(container, resultForHost(result)) },
+    {
+      closed: (container, result) => connection.sendClosed(container, resultForHost(result)),
+      // A dialog over the pages takes the system back step first: an alert closes,
+      // the firmware update dialog holds it until the update ends, and a page's
+      // own app-wide dialog (the home page's notice) closes.
+      takesBackFirst: () => closeTopAlert() || updateDialogShowing() || backIntercepted(),
+    },
   );
   connection.onOpen((container, route, args) => manager.open(container, route, { ...args }));
-  // A dialog over the pages takes the system back step first: an alert closes,
-  // the firmware update dialog holds it until the update ends, and a page's
-  // own app-wide dialog (the home page's notice) closes.
-  connection.onBack(() => {
-    if (closeTopAlert() || updateDialogShowing() || backIntercepted()) return;
-    manager.back();
-  });
+  connection.onBack(() => manager.systemBack());
 
   analytics.init(settings.analyticsAndroidAppKey, settings.analyticsIosAppKey, settings.analyticsChannel, '');
   analytics.setPageCollectionMode('manual');

@@ -12,18 +12,35 @@ describe('HostChannel', () => {
     expect(new Set(METHOD_NAMES).size).toBe(41);
   });
 
-  it('sends exactly the given keys and leaves an optional key out', () => {
+  it('sends exactly the given keys', () => {
     const f = new FakeHost();
-    f.host.send('setPower', { meshAddress: 3, value: 1 });
+    f.host.send('setPower', { meshAddress: 3, value: 1, needGetLum: false });
     f.host.send('setPower', { meshAddress: 65535, value: 0, needGetLum: true });
     f.host.send('exitApp');
+    f.host.send('saveScence', { scence_id: 4, devices: [2, 3] });
     expect(f.calls.map((c) => [c.method, c.arguments])).toEqual([
-      ['setPower', { meshAddress: 3, value: 1 }],
+      ['setPower', { meshAddress: 3, value: 1, needGetLum: false }],
       ['setPower', { meshAddress: 65535, value: 0, needGetLum: true }],
       ['exitApp', null],
+      ['saveScence', { scence_id: 4, devices: [2, 3] }],
     ]);
     f.host.send('setDeviceRoom', { meshAddress: 3, newAddress: 2, oldAddress: null });
     expect(f.calls.at(-1)?.arguments).toEqual({ meshAddress: 3, newAddress: 2, oldAddress: null });
+  });
+
+  it('does not compile a missing key, a key beyond the table or half of a pair', () => {
+    // Checked by the type checker; never run.
+    const misuses = (f: FakeHost) => {
+      // @ts-expect-error "needGetLum" goes with every switching
+      f.host.send('setPower', { meshAddress: 3, value: 1 });
+      // @ts-expect-error the scene name goes with its theme image
+      f.host.send('saveScence', { scence_id: 4, devices: [], themeName: 'Movie' });
+      // @ts-expect-error an existing scene's lights are asked for by its id
+      void f.host.call('getAllLights', { isNew: false });
+      // @ts-expect-error no key beyond the table's
+      f.host.send('setLum', { meshAddress: 1, progress: 5, isImmediate: true, step: 1 });
+    };
+    expect(misuses).toBeTypeOf('function');
   });
 
   it('reads code 0 without the value, and decodes the value of any other code', async () => {

@@ -30,7 +30,8 @@ export type MethodArgs = {
   getLocaleLanguage: undefined;
   getShowRooms: undefined;
   getMeshDevices: { room: number; refresh: boolean };
-  setPower: { meshAddress: number; value: PowerValue; needGetLum?: boolean };
+  // "needGetLum" travels with every switching, false except for the device page's first one.
+  setPower: { meshAddress: number; value: PowerValue; needGetLum: boolean };
   callScence: { scence_id: number };
   reload_rooms_devices: undefined;
   exitApp: undefined;
@@ -61,8 +62,9 @@ export type MethodArgs = {
   setDeviceExtr: { meshAddress: number; groupAddress: number; alias: string };
   getScenes: undefined;
   getAllLights: { isNew: true } | { sceneId: number; isNew: false };
+  // The name and the theme image travel together or not at all.
   saveScence:
-    | { scence_id: number; devices: number[] }
+    | { scence_id: number; devices: number[]; themeName?: never; themeImage?: never }
     | { scence_id: number; devices: number[]; themeName: string; themeImage: string };
   delScence: { scence_id: number };
   getLastSceneId: undefined;

@@ -50,6 +50,25 @@ describe('host events', () => {
     expect(logs.lines).toEqual([]);
   });
 
+  it('reads an optional key of the wrong type as absent, with a log line', () => {
+    expect(
+      decodeHostEvent('from_native_add_event', {
+        event_type: 'event_type_status_time_pub_set_success',
+        pid: '8',
+        modelNo: 'HB-B8',
+        deviceName: null,
+      }),
+    ).toEqual({
+      event_type: 'event_type_status_time_pub_set_success',
+      pid: undefined,
+      modelNo: 'HB-B8',
+      deviceName: undefined,
+    });
+    expect(logs.texts()).toEqual([
+      'host fault: from_native_add_event event_type_status_time_pub_set_success "pid" is not an integer: {"event_type":"event_type_status_time_pub_set_success","pid":"8","modelNo":"HB-B8","deviceName":null}',
+    ]);
+  });
+
   it('does not take an inherited name for an event type', () => {
     expect(decodeHostEvent('from_native_scene_event', { event_type: 'toString' })).toBeUndefined();
   });

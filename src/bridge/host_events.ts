@@ -64,7 +64,8 @@ export type HostEventName = keyof HostEventMap;
 export type EventTypeOf<N extends HostEventName> = HostEventMap[N]['event_type'];
 
 type Fields = JsonObject;
-type Parser<E> = (p: Fields) => E | undefined;
+/** Reads one payload; notes in `faults` each optional key that was there with the wrong type. */
+type Parser<E> = (p: Fields, faults: string[]) => E | undefined;
 
 const int = (p: Fields, k: string): number | undefined => {
   const v = p[k];
@@ -82,6 +83,23 @@ const bool = (p: Fields, k: string): boolean | undefined => {
   const v = p[k];
   return typeof v === 'boolean' ? v : undefined;
 };
+
+/** An optional key: absent or null reads as absent; so does a value of the wrong type, which is noted. */
+function optional<T>(
+  read: (p: Fields, k: string) => T | undefined,
+  expected: string,
+): (p: Fields, k: string, faults: string[]) => T | undefined {
+  return (p, k, faults) => {
+    const v = p[k];
+    if (v === undefined || v === null) return undefined;
+    const value = read(p, k);
+    if (value === undefined) faults.push(`"${k}" is not ${expected}`);
+    return value;
+  };
+}
+const optInt = optional(int, 'an integer');
+const optStr = optional(str, 'a text');
+const optBool = optional(bool, 'true or false');
 
 const PARSERS: {
   [N in HostEventName]: { [T in EventTypeOf<N>]: Parser<Extract<HostEventMap[N], { event_type: T }>> };
@@ -103,11 +121,15 @@ const PARSERS: {
         ? undefined
         : { event_type: 'event_type_power_change', meshAddress, value };
     },
-    event_type_delete_device: (p) => {
+    event_type_delete_device: (p, faults) => {
       const meshAddress = int(p, 'meshAddress');
       return meshAddress === undefined
         ? undefined
-        : { event_type: 'event_type_delete_device', meshAddress, mainPoint: bool(p, 'mainPoint') };
+        : {
+            event_type: 'event_type_delete_device',
+            meshAddress,
+            mainPoint: optBool(p, 'mainPoint', faults),
+          };
     },
     event_type_opt_groups: (p) => {
       const value = bool(p, 'value');
@@ -127,21 +149,25 @@ const PARSERS: {
     event_type_ble_off: () => ({ event_type: 'event_type_ble_off' }),
   },
   from_native_add_event: {
-    event_type_status_time_pub_set_success: (p) => ({
+    event_type_status_time_pub_set_success: (p, faults) => ({
       event_type: 'event_type_status_time_pub_set_success',
-      pid: int(p, 'pid'),
-      modelNo: str(p, 'modelNo') ?? '',
-      deviceName: str(p, 'deviceName'),
+      pid: optInt(p, 'pid', faults),
+      modelNo: optStr(p, 'modelNo', faults) ?? '',
+      deviceName: optStr(p, 'deviceName', faults),
     }),
     event_type_status_time_pub_set_faild: () => ({ event_type: 'event_type_status_time_pub_set_faild' }),
     event_type_stop_add_device: () => ({ event_type: 'event_type_stop_add_device' }),
   },
   from_native_qrcode_event: {
-    event_type_load_qrcode_result: (p) => {
+    event_type_load_qrcode_result: (p, faults) => {
       const isOK = bool(p, 'isOK');
       return isOK === undefined
         ? undefined
-        : { event_type: 'event_type_load_qrcode_result', isOK, message: str(p, 'message') ?? '' };
+        : {
+            event_type: 'event_type_load_qrcode_result',
+            isOK,
+            message: optStr(p, 'message', faults) ?? '',
+          };
     },
   },
   from_native_ota_event: {
@@ -178,8 +204,10 @@ export function decodeHostEvent<N extends HostEventName>(
   const parsers = PARSERS[name] as Record<string, Parser<HostEventMap[N]> | undefined>;
   const parse = Object.hasOwn(parsers, type) ? parsers[type] : undefined;
   if (!parse) return undefined;
-  const event = parse(payload);
+  const faults: string[] = [];
+  const event = parse(payload, faults);
   if (!event) log.warn(`host fault: ${name} ${type} with a payload of the wrong shape:`, payload);
+  else if (faults.length) log.warn(`host fault: ${name} ${type} ${faults.join(', ')}:`, payload);
   return event;
 }
 

@@ -1,9 +1,12 @@
+// @vitest-environment happy-dom
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../bridge/fake_host';
-import { PageContainerManager, type PageContext, type Route } from './page_container';
+import { PageContainerManager, PageContainerView, type PageContext, type Route } from './page_container';
 
 /** Builds routes that remember their contexts, so tests can act as the pages. */
-function setup() {
+function setup(takesBackFirst?: () => boolean) {
   const ctxs = new Map<string, PageContext>();
   const route = (name: string): Route<unknown> => ({
     name,
@@ -15,6 +18,7 @@ function setup() {
   const closed = vi.fn();
   const manager = new PageContainerManager((name) => (name.startsWith('flt_') ? route(name) : undefined), {
     closed,
+    ...(takesBackFirst ? { takesBackFirst } : {}),
   });
   const ctx = (name: string) => ctxs.get(name)!;
   return { manager, closed, ctx, route };
@@ -30,6 +34,20 @@ describe('PageContainerManager', () => {
     const without = ctx('flt_home_page').push(route('b'));
     ctx('b').back();
     expect(await without).toBeUndefined();
+  });
+
+  it('hands each result of nested pushes to its own pusher', async () => {
+    const { manager, ctx, route, closed } = setup();
+    manager.open('k', 'flt_device', {});
+    const toFirst = ctx('flt_device').push(route('settings'));
+    const toSettings = ctx('settings').push(route('name'));
+    ctx('name').pop('Desk');
+    expect(await toSettings).toBe('Desk');
+    ctx('settings').pop(true);
+    expect(await toFirst).toBe(true);
+    expect(closed).not.toHaveBeenCalled();
+    ctx('flt_device').pop(true);
+    expect(closed).toHaveBeenCalledWith('k', true);
   });
 
   it('sends closed with the last page result, without one, or {} for the ordinary back step of the first page', () => {
@@ -58,11 +76,30 @@ describe('PageContainerManager', () => {
     const home = ctx('home');
     home.pop();
     home.pop();
+    // Only the one page under it: a third close in the same turn reaches nothing.
+    home.pop();
+    home.back();
     expect(manager.containers.value[0]?.pages.value.map((p) => p.route.name)).toEqual(['flt_home_page']);
     await settle();
     home.pop();
     expect(closed).not.toHaveBeenCalled();
     expect(manager.containers.value).toHaveLength(1);
+  });
+
+  it('opens nothing from a page that has closed, and runs a close hook registered late at once', async () => {
+    const { manager, ctx, route } = setup();
+    manager.open('k', 'flt_home_page', {});
+    void ctx('flt_home_page').push(route('a'));
+    const a = ctx('a');
+    a.pop();
+    let settled = false;
+    void a.push(route('b')).then(() => (settled = true));
+    await settle();
+    expect(manager.containers.value[0]?.pages.value.map((p) => p.route.name)).toEqual(['flt_home_page']);
+    expect(settled).toBe(false);
+    const late = vi.fn();
+    a.onClose(late);
+    expect(late).toHaveBeenCalledOnce();
   });
 
   it('gives the host back step to the top page of the newest container when it takes it', () => {
@@ -104,5 +141,52 @@ describe('PageContainerManager', () => {
     expect(manager.containers.value.map((c) => c.pages.value.map((p) => p.route.name))).toEqual([
       ['flt_home_page'],
     ]);
+  });
+
+  it('lets a dialog over the pages take the system back step before the top page', () => {
+    let dialogUp = true;
+    const { manager, ctx, closed } = setup(() => dialogUp);
+    manager.open('k', 'flt_device', {});
+    const handler = vi.fn();
+    ctx('flt_device').setBackHandler(handler);
+    manager.systemBack();
+    expect(handler).not.toHaveBeenCalled();
+    dialogUp = false;
+    manager.systemBack();
+    expect(handler).toHaveBeenCalledOnce();
+    ctx('flt_device').setBackHandler(undefined);
+    manager.systemBack();
+    expect(closed).toHaveBeenCalledWith('k', {});
+  });
+});
+
+describe('PageContainerView', () => {
+  it('takes the iOS edge swipe as the system back step, a dialog over the pages first', async () => {
+    let dialogUp = true;
+    const { manager, ctx, route } = setup(() => dialogUp);
+    manager.open('k', 'flt_home_page', {});
+    const pushed = ctx('flt_home_page').push(route('next'));
+    const root = document.createElement('div');
+    document.body.append(root);
+    await act(() => render(h(PageContainerView, { manager, edgeSwipe: true }), root));
+    const swipe = (fromX: number, toX: number) => {
+      const page = root.querySelector('[data-page="next"]')!;
+      page.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, clientX: fromX, clientY: 300, pointerId: 1 }),
+      );
+      page.dispatchEvent(
+        new PointerEvent('pointerup', { bubbles: true, clientX: toX, clientY: 310, pointerId: 1 }),
+      );
+    };
+    swipe(5, 200);
+    expect(ctx('next').isOpen).toBe(true);
+    dialogUp = false;
+    swipe(60, 250);
+    expect(ctx('next').isOpen).toBe(true);
+    swipe(5, 200);
+    expect(ctx('next').isOpen).toBe(false);
+    expect(await pushed).toBeUndefined();
+    render(null, root);
+    root.remove();
   });
 });

@@ -67,6 +67,11 @@ export type RouteFactory = (route: string, args: Record<string, unknown>) => Rou
 export interface ContainerEvents {
   /** A container closed; `result` is undefined when its last page closed without one. */
   closed(container: string, result: unknown): void;
+  /**
+   * Asked first on every system back step (the host's `back` and the iOS
+   * edge swipe alike): true when something drawn over the pages took it.
+   */
+  takesBackFirst?(): boolean;
 }
 
 let nextPageId = 1;
@@ -98,14 +103,28 @@ class PageContextImpl implements PageContext<unknown> {
     return this.open;
   }
 
+  /**
+   * An open page may act on its container; a page that has just closed
+   * itself may take one more close in the same turn (the page under it),
+   * and then nothing.
+   */
   private mayAct(what: string): boolean {
-    if (this.open || this.closingTurn) return this.manager.hasContainer(this.container);
+    if (this.open) return this.manager.hasContainer(this.container);
+    if (this.closingTurn) {
+      this.closingTurn = false;
+      return this.manager.hasContainer(this.container);
+    }
     log.info(`page container: ${what} from a page that has already closed was ignored`);
     return false;
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
-    if (!this.mayAct(`push of ${route.name}`)) return new Promise(() => undefined);
+    // A closed page opens nothing, not even in the turn in which it closed.
+    if (!this.open) {
+      log.info(`page container: push of ${route.name} from a page that has already closed was ignored`);
+      return new Promise(() => undefined);
+    }
+    if (!this.manager.hasContainer(this.container)) return new Promise(() => undefined);
     return this.manager.pushOn(this.container, route as Route<unknown>) as Promise<T | undefined>;
   }
 
@@ -129,7 +148,17 @@ class PageContextImpl implements PageContext<unknown> {
   }
 
   onClose(run: () => void): void {
+    // Registered after the page has left: it runs at once rather than never.
     if (this.open) this.closeRuns.push(run);
+    else this.runClosing(run);
+  }
+
+  private runClosing(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      log.error('page container: a page failed while closing:', error);
+    }
   }
 
   close(): void {
@@ -138,13 +167,7 @@ class PageContextImpl implements PageContext<unknown> {
     this.backHandler = undefined;
     const runs = this.closeRuns;
     this.closeRuns = [];
-    for (const run of runs) {
-      try {
-        run();
-      } catch (error) {
-        log.error('page container: a page failed while closing:', error);
-      }
-    }
+    for (const run of runs) this.runClosing(run);
   }
 }
 
@@ -227,7 +250,13 @@ export class PageContainerManager {
     this.events.closed(container.id, result);
   }
 
-  /** The system back step: the top page of the top container takes it, or the ordinary back step runs. */
+  /** The system back step: a dialog over the pages first, then the top page as `back` does. */
+  systemBack(): void {
+    if (this.events.takesBackFirst?.()) return;
+    this.back();
+  }
+
+  /** The top page of the top container takes the back step, or the ordinary back step runs. */
   back(): void {
     const container = this.containers.peek().at(-1);
     const top = container?.pages.peek().at(-1);
@@ -348,7 +377,7 @@ function ContainerView({
     start.current = undefined;
     if (!s || s.id !== e.pointerId) return;
     const dx = e.clientX - s.x;
-    if (dx > SWIPE && Math.abs(e.clientY - s.y) < dx) manager.back();
+    if (dx > SWIPE && Math.abs(e.clientY - s.y) < dx) manager.systemBack();
   };
 
   return (
