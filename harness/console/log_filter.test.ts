@@ -23,7 +23,7 @@ function session() {
     id: 1,
     channel: 'flutter_native_channel',
     method: 'setPower',
-    arguments: { meshAddress: 2, value: 0 },
+    arguments: { meshAddress: 2, value: 0, needGetLum: false },
   });
   send({ type: 'call', id: 2, channel: 'analytics', method: 'onPageStart', arguments: { name: 'homePage' } });
   send({ type: 'call', id: 3, channel: 'flutter_native_channel', method: 'noSuchMethod', arguments: null });

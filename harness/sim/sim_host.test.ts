@@ -116,7 +116,7 @@ describe('commands and the events that follow them', () => {
     {
       name: 'an offline device does not answer',
       method: 'setPower',
-      args: { meshAddress: 10, value: 1 },
+      args: { meshAddress: 10, value: 1, needGetLum: false },
       result: null,
       events: [],
     },
@@ -244,6 +244,14 @@ describe('commands and the events that follow them', () => {
       },
     },
     {
+      name: 'a name of blanks only is stored as sent, since the module accepts it',
+      method: 'setDeviceAlias',
+      args: { meshAddress: 2, newAlias: '  ' },
+      result: null,
+      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      check: ({ device }) => expect(device(2)?.name).toBe('  '),
+    },
+    {
       name: 'a room change moves the device between room lists',
       method: 'setDeviceRoom',
       args: { meshAddress: 2, newAddress: STUDY, oldAddress: LIVING },
@@ -272,6 +280,14 @@ describe('commands and the events that follow them', () => {
       result: null,
       events: [{ event_type: 'event_type_opt_groups', value: true }],
       check: ({ device }) => expect(device(13)).toMatchObject({ room: KITCHEN, name: 'Ceiling lamp' }),
+    },
+    {
+      name: 'a typed fixture name is the device name as sent, blanks included',
+      method: 'setDeviceExtr',
+      args: { meshAddress: 13, groupAddress: 65535, alias: ' ' },
+      result: null,
+      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      check: ({ device }) => expect(device(13)).toMatchObject({ room: null, name: ' ' }),
     },
     {
       name: 'a removed device leaves the mesh, its scenes and its firmware offer',
@@ -395,7 +411,7 @@ describe('commands and the events that follow them', () => {
     const state = initialState();
     state.behaviour.latencyMs = 400;
     const { call, sent, settle } = setup({ state });
-    call('setPower', { meshAddress: 2, value: 0 });
+    call('setPower', { meshAddress: 2, value: 0, needGetLum: false });
     settle();
     expect(sent).toEqual([]);
     vi.advanceTimersByTime(200);
@@ -458,6 +474,35 @@ describe('processes over time', () => {
     vi.advanceTimersByTime(400 * 10);
     expect(events().at(-1)).toMatchObject({ event_type: 'from_native_ota_done', isSuccess: false });
     expect(sim.state.mesh.otaOffer).toEqual({ meshAddress: 7, version: '1.3.0' });
+  });
+
+  it.each([
+    ['the console resets the mesh', (t: ReturnType<typeof setup>) => t.sim.resetMesh()],
+    [
+      "another phone's mesh is imported",
+      (t: ReturnType<typeof setup>) => {
+        t.call('load_scan_code', { uuidString: meshCode(t.sim.state.sharedMeshes[0]!) });
+        t.settle();
+      },
+    ],
+  ])('a running search and update end with their events when %s', (_what, replace) => {
+    const t = setup();
+    t.call('startProvision');
+    t.call('start_ota', { meshAddress: 7 });
+    t.settle();
+    vi.advanceTimersByTime(1500);
+    t.clear();
+    replace(t);
+    expect(t.events()).toEqual(
+      expect.arrayContaining([
+        like({ name: 'from_native_add_event', event_type: 'event_type_stop_add_device' }),
+        like({ name: 'from_native_ota_event', event_type: 'from_native_ota_done', isSuccess: false }),
+      ]),
+    );
+    expect([t.sim.searching, t.sim.updating]).toEqual([false, undefined]);
+    t.clear();
+    vi.advanceTimersByTime(10_000);
+    expect(t.events()).toEqual([]);
   });
 
   it('power readings come every second after setVendorPower 1 and stop after 0', () => {
@@ -579,6 +624,43 @@ describe('the phone and the small channels', () => {
     expect(sent.filter((m) => m['type'] === 'stream')).toHaveLength(1);
   });
 
+  const SCAN_SETTINGS = {
+    maskColorAlpha: 0.3,
+    maskRatio: 0.68,
+    returnStyle: 0,
+    titeColor: '#4bde2b',
+    title: '扫一扫',
+    hintString: '将二维码放入框内，即可自动扫描',
+  };
+  it.each([
+    ['the scanner settings as the plug-in reads them', SCAN_SETTINGS, []],
+    [
+      'a misspelt colour key and a ratio as text',
+      { ...SCAN_SETTINGS, titeColor: undefined, titleColor: '#4bde2b', maskRatio: '0.68' },
+      [
+        'startScan: "maskRatio" must be a number',
+        'startScan: no "titeColor"',
+        'startScan: keys the scanner does not know: titleColor',
+      ],
+    ],
+    [
+      'a fractional return style',
+      { ...SCAN_SETTINGS, returnStyle: 0.5 },
+      ['startScan: "returnStyle" must be an integer'],
+    ],
+  ])(
+    'startScan with %s: answered, with a note for what the scanner would not read',
+    (_what, settings, notes) => {
+      const { sim, call, settle, result } = setup();
+      const id = call('startScan', JSON.parse(JSON.stringify(settings)) as JsonObject, 'scan');
+      settle();
+      expect(result(id)).toBe('');
+      expect(sim.log.filter((e) => e.kind === 'note' && e.level === 'warn').map((e) => e.text)).toEqual(
+        notes,
+      );
+    },
+  );
+
   it('sends positions to the module as "receiveLocation" calls and takes its answer', () => {
     const { sim, sent } = setup();
     const id = sim.sendLocation(1.5, 2.5);
@@ -676,7 +758,7 @@ describe('faults', () => {
   it('an error reply: the command is not carried out', () => {
     const { sim, call, settle, reply, events, device } = setup();
     sim.setFault('setPower', { kind: 'error', message: 'radio busy' });
-    const id = call('setPower', { meshAddress: 2, value: 0 });
+    const id = call('setPower', { meshAddress: 2, value: 0, needGetLum: false });
     settle();
     expect(reply(id)).toEqual({ type: 'reply', id, error: { code: 'injected', message: 'radio busy' } });
     expect(events()).toEqual([]);
@@ -849,7 +931,13 @@ describe('bad input from the module', () => {
     ['an unknown method', 'setBrightness', { meshAddress: 2 }, 'unimplemented'],
     ['a missing key', 'setPower', { meshAddress: 2 }, 'bad_arguments'],
     ['a value of the wrong type', 'getMeshDevices', { room: '65535', refresh: true }, 'bad_arguments'],
-    ['a power value that is a truth value', 'setPower', { meshAddress: 2, value: true }, 'bad_arguments'],
+    [
+      'a power value that is a truth value',
+      'setPower',
+      { meshAddress: 2, value: true, needGetLum: false },
+      'bad_arguments',
+    ],
+    ['no "needGetLum"', 'setPower', { meshAddress: 2, value: 1 }, 'bad_arguments'],
     ['no argument map where one is needed', 'getDeviceInfo', null, 'bad_arguments'],
     ['a device that does not exist', 'getDeviceInfo', { meshAddress: 999 }, 'not_found'],
   ])('%s gets an error answer', (_what, method, args, code) => {

@@ -8,7 +8,7 @@
 import { HOST_CHANNEL, resultShape, type MethodArgs, type MethodName } from '../../src/bridge/host_channel';
 import type { HostEventName } from '../../src/bridge/host_events';
 import { isJsonObject, parseJson, type Json, type JsonObject } from '../../src/bridge/wire';
-import { isMethodName, readArgs } from './sim_args';
+import { isMethodName, readArgs, scanSettingsProblems } from './sim_args';
 import type { WirePayload } from './sim_events';
 import {
   deviceEntry,
@@ -701,7 +701,7 @@ export class SimHost {
         return unknown();
       case SCAN_CHANNEL:
         if (method !== 'startScan') return unknown();
-        if (raw === null) fx.note('startScan without scanner settings', 'warn');
+        for (const problem of scanSettingsProblems(raw)) fx.note(problem, 'warn');
         this.scheduleScan();
         return { result: '' };
       default:
@@ -924,7 +924,9 @@ export class SimHost {
 
     setDeviceAlias: ({ meshAddress, newAlias }, fx) => {
       const device = findDevice(this.mesh, meshAddress);
-      const ok = device !== undefined && newAlias.trim() !== '';
+      // The name is stored exactly as sent: the module accepts any characters,
+      // blanks only included, and hands the name on before later records carry it.
+      const ok = device !== undefined && newAlias !== '';
       if (device && ok) device.name = newAlias;
       else fx.note(`setDeviceAlias refused for ${meshAddress}`, 'warn');
       fx.event('from_native_status_event', { event_type: 'event_type_opt_groups', value: ok });
@@ -945,8 +947,9 @@ export class SimHost {
       const ok = device !== undefined && hasRoom(this.mesh, groupAddress);
       if (device && ok) {
         device.room = groupAddress === ALL_ROOM ? null : groupAddress;
-        // The fixture type chosen becomes the device's name; the default keeps the name it has.
-        if (alias.trim() !== '') device.name = alias;
+        // The fixture type chosen (or the name typed, as sent) becomes the device's
+        // name; the empty text of the default keeps the name it has.
+        if (alias !== '') device.name = alias;
       } else if (device) fx.note(`setDeviceExtr: no room ${groupAddress}`, 'warn');
       fx.event('from_native_status_event', { event_type: 'event_type_opt_groups', value: ok });
       return null;
@@ -1000,7 +1003,7 @@ export class SimHost {
     },
 
     load_scan_code: ({ uuidString }, fx) => {
-      const outcome = this.importMesh(uuidString);
+      const outcome = this.importMesh(uuidString, fx);
       fx.event('from_native_qrcode_event', {
         event_type: 'event_type_load_qrcode_result',
         isOK: outcome === undefined,
@@ -1067,9 +1070,11 @@ export class SimHost {
         scene = { id, name: `Scene ${id}`, icon: NO_THEME_IMAGE, devices: [] };
         this.mesh.scenes.push(scene);
       }
-      if ('themeName' in args && id > 2) {
-        scene.name = args.themeName;
-        scene.icon = args.themeImage;
+      // The scene edit page sends the name and the theme image together; the detail page neither.
+      const { themeName, themeImage } = args as { themeName?: string; themeImage?: string };
+      if (themeName !== undefined && themeImage !== undefined && id > 2) {
+        scene.name = themeName;
+        scene.icon = themeImage;
       }
       const chosen = [...new Set(args.devices)].flatMap((address) => {
         const device = findDevice(this.mesh, address);
@@ -1244,13 +1249,23 @@ export class SimHost {
     this.changed();
   }
 
-  private stopProcesses(): void {
-    if (this.provisioning) this.cancel(this.provisioning.handle);
-    if (this.ota) this.cancel(this.ota.handle);
+  /**
+   * Stops every process. With `report`, a search and an update that the host
+   * gives up on itself (its mesh replaced) end with the events that end them,
+   * so that no page waits for them forever; without, the module is leaving.
+   */
+  private stopProcesses(report?: Pick<Effects, 'event'>): void {
+    const search = this.provisioning;
+    const ota = this.ota;
+    if (search) this.cancel(search.handle);
+    if (ota) this.cancel(ota.handle);
     for (const handle of this.powerFeeds.values()) this.cancel(handle);
     this.provisioning = undefined;
     this.ota = undefined;
     this.powerFeeds.clear();
+    if (!report) return;
+    if (search) report.event('from_native_add_event', { event_type: 'event_type_stop_add_device' });
+    if (ota) report.event('from_native_ota_event', { event_type: 'from_native_ota_done', isSuccess: false });
   }
 
   /** Removes a device and everything that refers to it; false when there was none. */
@@ -1267,7 +1282,7 @@ export class SimHost {
   }
 
   /** Imports the mesh a scanned code names; the reason when it cannot, undefined on success. */
-  private importMesh(text: string): string | undefined {
+  private importMesh(text: string, fx: Effects): string | undefined {
     const code = parseMeshCode(text);
     if (!code) return 'This is not a mesh code.';
     if (code.uuid === this.mesh.uuid)
@@ -1276,7 +1291,7 @@ export class SimHost {
     if (!shared) return 'This mesh is not shared.';
     if (code.key !== shared.key) return 'The mesh key does not match.';
     // The local mesh is replaced; it stays shared, so its own code brings it back.
-    this.stopProcesses();
+    this.stopProcesses(fx);
     this.current.sharedMeshes = [...this.current.sharedMeshes.filter((m) => m !== shared), this.mesh];
     this.current.mesh = structuredClone(shared);
     this.note(`imported the shared mesh "${shared.name}"`);
@@ -1287,9 +1302,9 @@ export class SimHost {
   // Steering from the console (or a test): what happens in the mesh outside
   // the module, with the events a real host sends about it.
 
-  /** Replaces the whole state (faults included); running processes stop. */
+  /** Replaces the whole state (faults included); running processes stop and a search or an update reports its end. */
   load(state: SimState): void {
-    this.stopProcesses();
+    this.stopProcesses({ event: (name, payload) => this.emitTyped(name, payload) });
     this.current = cloneState(state);
     this.note('the host state was replaced');
     this.emitTyped('from_native_status_event', { event_type: 'reload_rooms_devices' });
