@@ -189,4 +189,34 @@ describe('PageContainerView', () => {
     render(null, root);
     root.remove();
   });
+
+  it('keeps the container under the top one drawn, and slides a closing one away over it', async () => {
+    const { manager, ctx } = setup();
+    const root = document.createElement('div');
+    document.body.append(root);
+    manager.open('a', 'flt_home_page', {});
+    manager.open('b', 'flt_device', {});
+    await act(() => render(h(PageContainerView, { manager }), root));
+    const drawn = () =>
+      [...root.querySelectorAll<HTMLElement>('.container')].map((c) => [c.style.visibility, c.inert]);
+    expect(drawn()).toEqual([
+      ['visible', true],
+      ['visible', false],
+    ]);
+    ctx('flt_device').pop();
+    const [closing] = manager.leavingContainers.value;
+    expect(closing?.id).toBe('b');
+    await act(() => undefined);
+    // The revealed one is drawn under it and takes touches only once the exit has ended.
+    expect(drawn()).toEqual([
+      ['visible', true],
+      ['visible', true],
+    ]);
+    await act(() => manager.finishLeavingContainer(closing!));
+    expect(drawn()).toEqual([['visible', false]]);
+    ctx('flt_home_page').pop();
+    expect(manager.leavingContainers.value).toEqual([]);
+    render(null, root);
+    root.remove();
+  });
 });

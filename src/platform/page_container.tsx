@@ -57,6 +57,10 @@ interface PageEntry {
 
 interface ContainerState {
   readonly id: string;
+  /** Unique for the module's life, unlike the host's container ids, which may come again. */
+  readonly seq: number;
+  /** Opened over another container: it slides in from the right edge. */
+  readonly slides: boolean;
   readonly pages: Signal<PageEntry[]>;
   /** Pages animating out; they are already closed. */
   readonly leaving: Signal<PageEntry[]>;
@@ -75,6 +79,7 @@ export interface ContainerEvents {
 }
 
 let nextPageId = 1;
+let nextContainerSeq = 1;
 
 class PageContextImpl implements PageContext<unknown> {
   readonly id = nextPageId++;
@@ -173,6 +178,8 @@ class PageContextImpl implements PageContext<unknown> {
 
 export class PageContainerManager {
   readonly containers = signal<ContainerState[]>([]);
+  /** Containers sliding out over the one they reveal; already closed. */
+  readonly leavingContainers = signal<ContainerState[]>([]);
 
   constructor(
     private readonly routes: RouteFactory,
@@ -201,7 +208,13 @@ export class PageContainerManager {
       this.events.closed(containerId, undefined);
       return;
     }
-    const container: ContainerState = { id: containerId, pages: signal([]), leaving: signal([]) };
+    const container: ContainerState = {
+      id: containerId,
+      seq: nextContainerSeq++,
+      slides: this.containers.peek().length > 0,
+      pages: signal([]),
+      leaving: signal([]),
+    };
     this.containers.value = [...this.containers.peek(), container];
     void this.pushOn(container, route);
   }
@@ -244,6 +257,9 @@ export class PageContainerManager {
   private closeContainer(container: ContainerState, result: unknown): void {
     if (!this.hasContainer(container)) return;
     this.containers.value = this.containers.peek().filter((c) => c !== container);
+    // A container that uncovers another slides away like a page; the last one simply goes.
+    if (this.containers.peek().length > 0)
+      this.leavingContainers.value = [...this.leavingContainers.peek(), container];
     const pages = container.pages.peek();
     for (const page of [...pages].reverse()) page.ctx.close();
     for (const page of [...pages].reverse()) page.settle(undefined);
@@ -266,6 +282,11 @@ export class PageContainerManager {
     }
     if (top.ctx.backHandler) top.ctx.backHandler();
     else this.ordinaryBack(container);
+  }
+
+  /** Called by the view when a leaving container has finished its exit. */
+  finishLeavingContainer(container: ContainerState): void {
+    this.leavingContainers.value = this.leavingContainers.peek().filter((c) => c !== container);
   }
 
   /** Called by the view when a leaving page has finished its exit. */
@@ -358,16 +379,50 @@ function ContainerView({
   manager,
   container,
   shown,
+  active,
+  closing,
   edgeSwipe,
 }: {
   manager: PageContainerManager;
   container: ContainerState;
+  /** Drawn: the top container, and the one under it while the top one slides. */
   shown: boolean;
+  /** The top container, which takes touches. */
+  active: boolean;
+  /** Closed and sliding away. */
+  closing: boolean;
   edgeSwipe: boolean;
 }) {
   const pages = container.pages.value;
   const leaving = container.leaving.value;
   const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (container.slides && canAnimate(ref.current)) {
+      ref.current.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
+        duration: SLIDE_MS,
+        easing: EASE,
+      });
+    }
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!closing) return;
+    const el = ref.current;
+    const done = (): void => manager.finishLeavingContainer(container);
+    if (!canAnimate(el)) {
+      done();
+      return;
+    }
+    const animation = el.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
+      duration: SLIDE_MS,
+      easing: EASE,
+      fill: 'forwards',
+    });
+    animation.onfinish = done;
+    animation.oncancel = done;
+  }, [closing]);
 
   const onPointerDown = (e: PointerEvent): void => {
     if (edgeSwipe && e.clientX <= EDGE) start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
@@ -382,10 +437,12 @@ function ContainerView({
 
   return (
     <div
+      ref={ref}
       class="container"
-      data-container={container.id}
+      data-container={closing ? undefined : container.id}
       style={{ visibility: shown ? 'visible' : 'hidden' }}
-      aria-hidden={shown ? undefined : 'true'}
+      aria-hidden={active ? undefined : 'true'}
+      inert={!active}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (start.current = undefined)}
@@ -412,7 +469,7 @@ function ContainerView({
   );
 }
 
-/** Draws every open container; only the newest is shown. */
+/** Draws every open container; the newest is on top and takes the touches. */
 export function PageContainerView({
   manager,
   edgeSwipe = false,
@@ -421,17 +478,26 @@ export function PageContainerView({
   edgeSwipe?: boolean;
 }) {
   const containers = manager.containers.value;
+  const leaving = manager.leavingContainers.value;
+  // While a container slides away, the one it uncovers is drawn under it;
+  // otherwise the one under the top is drawn too, for the top's slide in.
+  const drawnFrom = containers.length - (leaving.length > 0 ? 1 : 2);
   return (
     <>
-      {containers.map((c, i) => (
-        <ContainerView
-          key={c.id}
-          manager={manager}
-          container={c}
-          shown={i === containers.length - 1}
-          edgeSwipe={edgeSwipe}
-        />
-      ))}
+      {[...containers, ...leaving].map((c, i) => {
+        const closing = i >= containers.length;
+        return (
+          <ContainerView
+            key={c.seq}
+            manager={manager}
+            container={c}
+            shown={closing || i >= drawnFrom}
+            active={!closing && i === containers.length - 1 && leaving.length === 0}
+            closing={closing}
+            edgeSwipe={edgeSwipe}
+          />
+        );
+      })}
     </>
   );
 }
