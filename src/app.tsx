@@ -23,6 +23,7 @@ import { devicePageRoute } from './device/device_page';
 import { languageFromHost, resolveLanguage } from './app_language';
 import { S } from './generated/l10n';
 import { getCurrentLocale } from './generated/intl';
+import { argbToCss, createMaterialColor } from './utils/color';
 import { Toast, ToastHost } from './widget/toast';
 import { AlertHost, closeTopAlert } from './widget/two_action_alert';
 import { updateDialogShowing } from './platform/update_dialog';
@@ -136,11 +137,16 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
   return { services, manager, view };
 }
 
+/** The brand swatch as CSS variables, --brand-50 to --brand-900, for the controls that use a shade. */
+const SWATCH_STYLE: Record<string, string> = Object.fromEntries(
+  [...createMaterialColor().shades].map(([key, argb]) => [`--brand-${key}`, argbToCss(argb)]),
+);
+
 export function MyApp({ manager, edgeSwipe }: { manager: PageContainerManager; edgeSwipe: boolean }) {
   // Reading S.of() here redraws the root, and so every page, when the language changes.
   S.of();
   return (
-    <div class="app" lang={getCurrentLocale().split('_')[0]}>
+    <div class="app" lang={getCurrentLocale().split('_')[0]} style={SWATCH_STYLE}>
       <PageContainerView manager={manager} edgeSwipe={edgeSwipe} />
       <AlertHost />
       <ToastHost />
