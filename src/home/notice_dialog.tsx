@@ -37,7 +37,7 @@ function NoticeDialogView({ notice, onButton, onDismiss }: NoticeDialogProps) {
   return (
     <dialog
       ref={ref}
-      class="notice-dialog"
+      class="modal-veil notice-dialog"
       aria-labelledby="notice-title"
       aria-describedby="notice-message"
       onCancel={(e) => {

@@ -181,7 +181,7 @@ export function UpdateDialogLayer() {
   return (
     <dialog
       ref={ref}
-      class="hv-update-dialog"
+      class="modal-veil hv-update-dialog"
       // Escape would close a modal dialog; this one is closed by its owner only.
       onCancel={(e) => e.preventDefault()}
       // The browser still closes it on its own when Escape comes again without a

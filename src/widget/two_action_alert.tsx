@@ -151,7 +151,7 @@ export function TwoActionAlertView(options: TwoActionAlertViewProps): JSX.Elemen
   return (
     <dialog
       ref={ref}
-      class="hv-alert"
+      class="modal-veil hv-alert"
       role="alertdialog"
       aria-labelledby={options.title !== undefined ? titleId : undefined}
       aria-describedby={contentId}

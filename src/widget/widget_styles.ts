@@ -11,10 +11,7 @@ const CSS = `
 .hv-focus:focus-visible { outline: 2px solid #0176e3; outline-offset: 2px; }
 .hv-plain-button { -webkit-tap-highlight-color: transparent; }
 .hv-plain-button:focus-visible { outline: 2px solid #0176e3; outline-offset: 2px; }
-.hv-alert { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none;
-  margin: 0; padding: 0; border: none; background: rgba(0, 0, 0, 0.2); display: flex;
-  align-items: center; justify-content: center; overflow: hidden; }
-.hv-alert::backdrop { background: transparent; }
+.modal-veil.hv-alert { background: rgba(0, 0, 0, 0.2); }
 .hv-alert-action { -webkit-tap-highlight-color: transparent; }
 .hv-alert-action:active { background: rgba(0, 0, 0, 0.06); }
 .hv-alert-action:focus-visible { outline: 2px solid #0176e3; outline-offset: -2px; }
