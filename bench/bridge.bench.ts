@@ -5,7 +5,7 @@ import { bench, describe } from 'vitest';
 import { FakeHost, envelope } from '../src/bridge/fake_host';
 import { hostEvents } from '../src/bridge/host_events';
 import { decodeMessage } from '../src/bridge/wire';
-import { setConsoleOutput } from '../src/platform/logger';
+import { setConsoleOutput } from '../src/runtime/logger';
 
 setConsoleOutput(false);
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from './bridge/fake_host';
-import { phoneIdentifier } from './platform/app_state';
-import { captureLog } from './platform/logger';
-import { memoryTransport, type Platform } from './platform/transport';
+import { phoneIdentifier } from './services/app_state';
+import { captureLog } from './runtime/logger';
+import { memoryTransport, type Platform } from './runtime/transport';
 import { createApp, resultForHost } from './app';
 import { languageFromHost, resolveLanguage } from './app_language';
 import { S } from './generated/l10n';

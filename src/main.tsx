@@ -4,9 +4,9 @@
  */
 import { render } from 'preact';
 import { createApp } from './app';
-import { registerFonts } from './platform/fonts';
-import { log } from './platform/logger';
-import { detectTransport } from './platform/transport';
+import { registerFonts } from './runtime/fonts';
+import { log } from './runtime/logger';
+import { detectTransport } from './runtime/transport';
 import './theme.css';
 
 function start(): void {

@@ -1,3 +1,3 @@
-import { setConsoleOutput } from './platform/logger';
+import { setConsoleOutput } from './runtime/logger';
 
 setConsoleOutput(process.env['TEST_LOG'] === '1');

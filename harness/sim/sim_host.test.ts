@@ -8,7 +8,7 @@ import {
   type MethodName,
 } from '../../src/bridge/host_channel';
 import type { JsonObject } from '../../src/bridge/wire';
-import { captureLog } from '../../src/platform/logger';
+import { captureLog } from '../../src/runtime/logger';
 import { SimHost, type SimHostOptions } from './sim_host';
 import { simTransport } from './sim_transport';
 import { WORK_DAYS_MASK, initialState, meshCode, type SimState } from './sim_state';

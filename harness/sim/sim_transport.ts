@@ -3,7 +3,7 @@
  * that module code (HostConnection, HostChannel, a page's logic) can run
  * against the simulated mesh in a Node test.
  */
-import type { Platform, Transport } from '../../src/platform/transport';
+import type { Platform, Transport } from '../../src/runtime/transport';
 import type { SimHost } from './sim_host';
 
 export function simTransport(sim: SimHost, platform: Platform = sim.state.phone.platform): Transport {

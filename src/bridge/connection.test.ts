@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../platform/logger';
-import { detectTransport, memoryTransport } from '../platform/transport';
+import { captureLog } from '../runtime/logger';
+import { detectTransport, memoryTransport } from '../runtime/transport';
 import { HostConnection } from './connection';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

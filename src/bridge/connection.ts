@@ -4,8 +4,8 @@
  * the host's calls into the module, and keeps event-channel subscriptions.
  * Everything malformed is logged and dropped here, before any page sees it.
  */
-import type { Transport, Platform } from '../platform/transport';
-import { log } from '../platform/logger';
+import type { Transport, Platform } from '../runtime/transport';
+import { log } from '../runtime/logger';
 import {
   decodeMessage,
   encodeMessage,

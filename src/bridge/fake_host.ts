@@ -2,10 +2,10 @@
  * A host in memory for logic tests: records every message the module sends,
  * answers calls (by a registered answer, or later by hand), and sends events.
  */
-import { analyticsReporter } from '../platform/analytics';
-import type { Services, Timers } from '../platform/services';
-import { realTimers } from '../platform/services';
-import type { Platform, Transport } from '../platform/transport';
+import { analyticsReporter } from '../services/analytics';
+import type { Services, Timers } from '../kit/services';
+import { realTimers } from '../kit/services';
+import type { Platform, Transport } from '../runtime/transport';
 import { HostConnection } from './connection';
 import { HostChannel, type MethodName } from './host_channel';
 import { hostEvents, type HostEventName } from './host_events';

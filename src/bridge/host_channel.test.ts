@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../runtime/logger';
 import { FakeHost, envelope, settle } from './fake_host';
 import { METHOD_NAMES, resultShape } from './host_channel';
 

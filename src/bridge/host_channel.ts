@@ -4,7 +4,7 @@
  * misread answer does not compile; an answer of the wrong shape is a host
  * fault, logged and never handed to a page.
  */
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 import type { CallOutcome, HostConnection } from './connection';
 import type { PowerValue } from './device_kinds';
 import {

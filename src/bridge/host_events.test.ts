@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../runtime/logger';
 import { FakeHost } from './fake_host';
 import { decodeHostEvent, eventTypesOf, HOST_EVENT_NAMES, hostEvents, type StatusEvent } from './host_events';
 

@@ -5,7 +5,7 @@
  * nobody handles is dropped quietly, so a listener only ever sees events it
  * can read.
  */
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 import type { HostConnection } from './connection';
 import { decodeJsonObjectText, decodeNodeStatus, type NodeStatus } from './records';
 import type { JsonObject } from './wire';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../runtime/logger';
 import {
   decodeDeviceEntry,
   decodeDeviceRecord,

@@ -4,7 +4,7 @@
  * absent; a record without the key that identifies it is dropped whole.
  * Nothing here throws.
  */
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 import { isJsonObject, parseJson, type Json, type JsonObject } from './wire';
 
 export interface RoomRecord {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHost, settle } from '../bridge/fake_host';
-import { captureLog } from '../platform/logger';
-import { FakePageContext } from '../platform/fake_page_context';
+import { captureLog } from '../runtime/logger';
+import { FakePageContext } from '../kit/fake_page_context';
 import { closeTopAlert, openAlerts, pressAlertAction } from '../widget/two_action_alert';
 import { AliasEditPageLogic, characters, limitCharacters } from './alias_page';
 

@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { FakeHost } from '../bridge/fake_host';
-import { FakePageContext } from '../platform/fake_page_context';
+import { FakePageContext } from '../kit/fake_page_context';
 import { devInfoPageRoute } from './device_info_page';
 
 describe('DevInfoPage', () => {

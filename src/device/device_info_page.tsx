@@ -3,12 +3,12 @@
  * saying the firmware is current. It starts nothing.
  */
 import type { JSX } from 'preact';
-import { AppBar } from '../common/app_bar';
-import { Icon, type IconName } from '../common/icon';
-import { pageRoute } from '../common/normall_route';
+import { AppBar } from '../widget/app_bar';
+import { Icon, type IconName } from '../widget/icon';
+import { pageRoute } from '../kit/normall_route';
 import { S } from '../generated/l10n';
-import type { PageContext, Route } from '../platform/page_container';
-import type { Services } from '../platform/services';
+import type { PageContext, Route } from '../kit/page_container';
+import type { Services } from '../kit/services';
 import { DisOutLineButton } from '../widget/disable_outline_button';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import type { DeviceRecordMap } from './device_more_page';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHost } from '../bridge/fake_host';
 import { settle } from '../bridge/fake_host';
-import { FakePageContext } from '../platform/fake_page_context';
+import { FakePageContext } from '../kit/fake_page_context';
 import { DevMorePageLogic, type DeviceRecordMap } from './device_more_page';
 
 const deleted = (meshAddress: number) => ({

@@ -6,13 +6,13 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
-import { AppBar } from '../common/app_bar';
-import { Icon, type IconName } from '../common/icon';
-import { pageRoute } from '../common/normall_route';
-import { PageLogic } from '../common/page_logic';
+import { AppBar } from '../widget/app_bar';
+import { Icon, type IconName } from '../widget/icon';
+import { pageRoute } from '../kit/normall_route';
+import { PageLogic } from '../kit/page_logic';
 import { S } from '../generated/l10n';
-import type { PageContext, Route } from '../platform/page_container';
-import type { Services } from '../platform/services';
+import type { PageContext, Route } from '../kit/page_container';
+import type { Services } from '../kit/services';
 import { TwoActionAlertView } from '../widget/two_action_alert';
 import { CommonButton } from '../widget/common_button';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';

@@ -4,9 +4,9 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost, settle } from '../bridge/fake_host';
 import type { JsonObject } from '../bridge/wire';
-import { captureLog } from '../platform/logger';
-import { FakePageContext } from '../platform/fake_page_context';
-import { realTimers } from '../platform/services';
+import { captureLog } from '../runtime/logger';
+import { FakePageContext } from '../kit/fake_page_context';
+import { realTimers } from '../kit/services';
 import { DevicePageLogic, DevicePageView } from './device_page';
 
 const LAMP = { meshAddress: 7, pid: 8, modelNo: 'HB-C8', version: '1.2', alias: 'Desk', roomName: 'Study' };

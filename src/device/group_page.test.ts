@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHost, envelope, settle } from '../bridge/fake_host';
-import { captureLog } from '../platform/logger';
-import { FakePageContext } from '../platform/fake_page_context';
+import { captureLog } from '../runtime/logger';
+import { FakePageContext } from '../kit/fake_page_context';
 import { SelectedGroupPageLogic, roomIcon } from './group_page';
 
 const GROUPS = [

@@ -1,6 +1,6 @@
 import { effect } from '@preact/signals';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../runtime/logger';
 import { getDefaultLocale, messageLookup } from './intl';
 import { AppLocalizationDelegate, S, supportedLocales } from './l10n';
 import { Locale } from './locale';

@@ -5,7 +5,7 @@
  * rendering redraws when `S.load` switches the language.
  */
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 import { canonicalizedLocale, message, setDefaultLocale } from './intl';
 import { Locale } from './locale';
 import { initializeMessages } from './messages_all';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, FakeHost, settle } from '../bridge/fake_host';
 import type { RoomRecord } from '../bridge/records';
-import { currentRoomAddress, phoneIdentifier } from '../platform/app_state';
-import { FakePageContext } from '../platform/fake_page_context';
-import type { Route } from '../platform/page_container';
-import { realTimers } from '../platform/services';
-import { updateDialogShowing } from '../platform/update_dialog';
+import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
+import { FakePageContext } from '../kit/fake_page_context';
+import type { Route } from '../kit/page_container';
+import { realTimers } from '../kit/services';
+import { updateDialogShowing } from '../widget/update_dialog';
 import { RoomLogic } from './home_item_logic';
 
 const ALL: RoomRecord = { roomName: 'All', roomAddress: 65535 };

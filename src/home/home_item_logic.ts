@@ -8,15 +8,15 @@ import { signal } from '@preact/signals';
 import { isAllDevicesRoom, powerValue, togglePower } from '../bridge/device_kinds';
 import type { StatusEvent } from '../bridge/host_events';
 import type { DeviceEntry, RoomRecord } from '../bridge/records';
-import { PageLogic } from '../common/page_logic';
-import { UpdatePrompter } from '../common/update_prompter';
-import { RefreshController } from '../common/pull_to_refresh';
+import { PageLogic } from '../kit/page_logic';
+import { UpdatePrompter } from '../kit/update_prompter';
+import { RefreshController } from '../widget/pull_to_refresh';
 import { devicePageRoute } from '../device/device_page';
 import { S } from '../generated/l10n';
-import { currentRoomAddress, phoneIdentifier } from '../platform/app_state';
-import { log } from '../platform/logger';
-import type { PageContext, Route } from '../platform/page_container';
-import type { Services } from '../platform/services';
+import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
+import { log } from '../runtime/logger';
+import type { PageContext, Route } from '../kit/page_container';
+import type { Services } from '../kit/services';
 
 export interface DevicePageArgs {
   readonly onoff: number;

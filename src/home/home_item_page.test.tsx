@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { envelope, FakeHost, settle } from '../bridge/fake_host';
 import type { DeviceEntry, RoomRecord } from '../bridge/records';
-import { FakePageContext } from '../platform/fake_page_context';
+import { FakePageContext } from '../kit/fake_page_context';
 import { DeviceTile, RoomView } from './home_item_page';
 import { RoomLogic } from './home_item_logic';
 

@@ -6,8 +6,8 @@
 import type { JSX } from 'preact';
 import { listIcon, OFFLINE_IMAGE, ONLINE_IMAGE, statusIsOffline, statusIsOn } from '../bridge/device_kinds';
 import type { DeviceEntry } from '../bridge/records';
-import { Icon } from '../common/icon';
-import { PullToRefresh } from '../common/pull_to_refresh';
+import { Icon } from '../widget/icon';
+import { PullToRefresh } from '../widget/pull_to_refresh';
 import { S } from '../generated/l10n';
 import { BRAND_COLOR, argbToCss } from '../utils/color';
 import type { RoomLogic } from './home_item_logic';

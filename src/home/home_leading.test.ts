@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { FakeHost, settle } from '../bridge/fake_host';
-import { FakePageContext } from '../platform/fake_page_context';
-import type { Route } from '../platform/page_container';
-import { realTimers } from '../platform/services';
+import { FakePageContext } from '../kit/fake_page_context';
+import type { Route } from '../kit/page_container';
+import { realTimers } from '../kit/services';
 import { HomeLeadingLogic } from './home_leading';
 
 beforeEach(() => vi.useFakeTimers());

@@ -4,10 +4,10 @@
  * fresh one each time a `HomePage` closes with a result (which is how the
  * home screen rebuilds itself when the host's rooms change).
  */
-import { PageLogic } from '../common/page_logic';
-import { pageRoute } from '../common/normall_route';
-import type { PageContext, Route } from '../platform/page_container';
-import type { Services } from '../platform/services';
+import { PageLogic } from '../kit/page_logic';
+import { pageRoute } from '../kit/normall_route';
+import type { PageContext, Route } from '../kit/page_container';
+import type { Services } from '../kit/services';
 import { homePageRoute } from './home_page';
 import type { HomeArgs } from './home_page_logic';
 

@@ -6,16 +6,16 @@
  */
 import { useSignal, type Signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { Icon } from '../common/icon';
-import { GradualChangeRoute } from '../common/normall_route';
+import { Icon } from '../widget/icon';
+import { GradualChangeRoute } from '../kit/normall_route';
 import { S } from '../generated/l10n';
-import type { Route } from '../platform/page_container';
-import type { Services } from '../platform/services';
+import type { Route } from '../kit/page_container';
+import type { Services } from '../kit/services';
 import { LoadingDialog } from '../widget/loading_dialog';
 import { MyBehavior } from '../widget/overScrollBehavior';
 import { RoomView } from './home_item_page';
 import { HomeLogic, type HomeArgs, type HomeRoutes } from './home_page_logic';
-import { NoticeDialog } from './notice_dialog';
+import { NoticeDialog } from '../widget/notice_dialog';
 import { TopTabBar } from './top_tab_bar';
 import './home_page.css';
 

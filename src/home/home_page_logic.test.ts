@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, FakeHost, settle } from '../bridge/fake_host';
-import { backIntercepted } from '../platform/back_interceptors';
-import { currentRoomAddress } from '../platform/app_state';
-import { FakePageContext } from '../platform/fake_page_context';
-import { captureLog } from '../platform/logger';
-import type { Route } from '../platform/page_container';
-import { realTimers } from '../platform/services';
-import { showUpdateDialog } from '../platform/update_dialog';
+import { backIntercepted } from '../kit/back_interceptors';
+import { currentRoomAddress } from '../services/app_state';
+import { FakePageContext } from '../kit/fake_page_context';
+import { captureLog } from '../runtime/logger';
+import type { Route } from '../kit/page_container';
+import { realTimers } from '../kit/services';
+import { showUpdateDialog } from '../widget/update_dialog';
 import { HomeLogic, type HomeRoutes } from './home_page_logic';
 
 const ROOMS = [

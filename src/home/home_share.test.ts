@@ -2,8 +2,8 @@ import jsQR from 'jsqr';
 import { create } from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { FakeHost, settle } from '../bridge/fake_host';
-import { FakePageContext } from '../platform/fake_page_context';
-import { captureLog } from '../platform/logger';
+import { FakePageContext } from '../kit/fake_page_context';
+import { captureLog } from '../runtime/logger';
 import { qrPath, ShareLogic } from './home_share';
 
 /** Paints the path's runs (module units), with a 4-module quiet zone, at 4 pixels a module, and reads it back. */

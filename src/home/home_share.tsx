@@ -5,13 +5,13 @@
  */
 import { signal } from '@preact/signals';
 import type { create as qrCreate } from 'qrcode';
-import { PageLogic } from '../common/page_logic';
-import { AppBar } from '../common/app_bar';
-import { pageRoute } from '../common/normall_route';
+import { PageLogic } from '../kit/page_logic';
+import { AppBar } from '../widget/app_bar';
+import { pageRoute } from '../kit/normall_route';
 import { S } from '../generated/l10n';
-import { log } from '../platform/logger';
-import type { Route } from '../platform/page_container';
-import type { Services } from '../platform/services';
+import { log } from '../runtime/logger';
+import type { Route } from '../kit/page_container';
+import type { Services } from '../kit/services';
 import './home_share.css';
 
 /** The code's square, quiet margin included, and its margin. */

@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import { FakeHost, settle } from '../bridge/fake_host';
-import { FakePageContext } from '../platform/fake_page_context';
-import { captureLog } from '../platform/logger';
-import type { Route } from '../platform/page_container';
+import { FakePageContext } from '../kit/fake_page_context';
+import { captureLog } from '../runtime/logger';
+import type { Route } from '../kit/page_container';
 import { NoneLogic } from './none_page';
 
 it('"ADD DEVICES" opens the guide and only logs its result; "Import Devices" does nothing', async () => {

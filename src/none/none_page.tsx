@@ -5,12 +5,12 @@
  * of its own and never closes itself; the system back step is the container's.
  */
 import { addLeadingPageRoute } from '../add/leading';
-import { PageLogic } from '../common/page_logic';
-import { pageRoute } from '../common/normall_route';
+import { PageLogic } from '../kit/page_logic';
+import { pageRoute } from '../kit/normall_route';
 import { S } from '../generated/l10n';
-import { log } from '../platform/logger';
-import type { PageContext, Route } from '../platform/page_container';
-import type { Services } from '../platform/services';
+import { log } from '../runtime/logger';
+import type { PageContext, Route } from '../kit/page_container';
+import type { Services } from '../kit/services';
 import { OutLineButton } from '../widget/outline_button';
 import './none_page.css';
 

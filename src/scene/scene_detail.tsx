@@ -1,7 +1,7 @@
 /** The scene detail page. Until it is built, its route shows the development page with its arguments. */
-import type { Route } from '../platform/page_container';
-import type { Services } from '../platform/services';
-import { developmentRoute } from '../common/development_route';
+import type { Route } from '../kit/page_container';
+import type { Services } from '../kit/services';
+import { developmentRoute } from '../kit/development_route';
 
 export function sceneDetailRoute(_services: Services, args: Record<string, unknown>): Route<unknown> {
   return developmentRoute('SceneDetailPage', args);

@@ -1,7 +1,7 @@
 /** The schedule form. Until it is built, its route shows the development page with its parameters. */
-import type { Route } from '../platform/page_container';
-import type { Services } from '../platform/services';
-import { developmentRoute } from '../common/development_route';
+import type { Route } from '../kit/page_container';
+import type { Services } from '../kit/services';
+import { developmentRoute } from '../kit/development_route';
 
 /** `isAdd` undefined counts as false: the form edits the schedule it is given. */
 export function schedulerFormPageRoute(

@@ -4,7 +4,7 @@
  * splash or highlight, as everywhere in the app.
  */
 import type { JSX } from 'preact';
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 import { FONT_FAMILY } from './look';
 import { ensureWidgetStyles } from './widget_styles';
 

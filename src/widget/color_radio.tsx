@@ -9,7 +9,7 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 import { BRAND_COLOR, argbToCss } from './look';
 import { ensureWidgetStyles } from './widget_styles';
 

@@ -4,4 +4,4 @@
  * controls turn them into CSS only when they draw.
  */
 export { BRAND_COLOR, argbToCss, argbFromChannels, redOf, greenOf, blueOf } from '../utils/color';
-export { FONT_FAMILY } from '../platform/fonts';
+export { FONT_FAMILY } from '../runtime/fonts';

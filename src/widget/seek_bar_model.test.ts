@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../runtime/logger';
 import { SeekBarModel, checkTouchPoint, clampProgress, progressAt } from './seek_bar_model';
 
 describe('clamping', () => {

@@ -3,7 +3,7 @@
  * value, the finger's x turned into a fraction of the track, and which
  * callback each finger event produces.
  */
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 
 export const SEEK_BAR_HEIGHT = 40;
 export const TRACK_THICKNESS = 7;

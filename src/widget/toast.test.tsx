@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../runtime/logger';
 import { ToastController, ToastHost } from './toast';
 import { act, mount } from './dom_test_support';
 

@@ -9,7 +9,7 @@
  */
 import type { JSX } from 'preact';
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 import { FONT_FAMILY, argbToCss } from './look';
 
 export const TOAST_DURATION_MS = 2000;

@@ -12,7 +12,7 @@
 import type { JSX } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 import { BRAND_COLOR, FONT_FAMILY, argbToCss } from './look';
 import { ensureWidgetStyles } from './widget_styles';
 

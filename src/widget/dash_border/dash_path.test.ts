@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../runtime/logger';
 import { BorderType, borderContours, dashContours, dashStroke } from './dash_path';
 
 describe('dashContours', () => {

@@ -8,7 +8,7 @@
  * contour's end. The place in the pattern carries on from one contour to the
  * next and starts at the first entry on each paint.
  */
-import { log } from '../../platform/logger';
+import { log } from '../../runtime/logger';
 
 export const BorderType = {
   Circle: 'Circle',

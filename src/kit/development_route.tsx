@@ -1,5 +1,5 @@
 /** A route to the plain development page, for pages that are not built yet. */
-import type { Route } from '../platform/page_container';
+import type { Route } from './page_container';
 import { DevelopmentPage } from './development_page';
 import { pageRoute } from './normall_route';
 

@@ -5,8 +5,8 @@
  * every await whether the page is still open.
  */
 import type { HostEventListener, HostEventName } from '../bridge/host_events';
-import type { PageContext } from '../platform/page_container';
-import type { Services } from '../platform/services';
+import type { PageContext } from './page_container';
+import type { Services } from './services';
 
 export abstract class PageLogic<R = unknown> {
   private disposers: (() => void)[] = [];

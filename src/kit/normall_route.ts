@@ -1,6 +1,6 @@
 /** The one page route that does not slide: the home page is shown at once, fully opaque. */
 import type { ComponentChild } from 'preact';
-import type { PageContext, Route } from '../platform/page_container';
+import type { PageContext, Route } from './page_container';
 
 /** The route's nominal transition time; its fade runs from 1.0 to 1.0, so nothing moves or fades. */
 export const GRADUAL_CHANGE_MS = 200;

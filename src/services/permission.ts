@@ -1,6 +1,6 @@
 /** The camera permission, asked of the host before a QR scan. */
 import type { HostConnection } from '../bridge/connection';
-import { log } from './logger';
+import { log } from '../runtime/logger';
 
 export const PERMISSION_CHANNEL = 'permission';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from './logger';
+import { captureLog } from '../runtime/logger';
 import { fetchNotice, readNotice } from './notice';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -12,7 +12,7 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { log } from '../platform/logger';
+import { log } from '../runtime/logger';
 import './pull_to_refresh.css';
 
 /** Drag distance is halved: the disc follows the finger at half its speed. */

@@ -5,8 +5,8 @@
 import type { HostChannel } from '../bridge/host_channel';
 import type { HostEvents } from '../bridge/host_events';
 import type { HostConnection } from '../bridge/connection';
-import type { Analytics } from './analytics';
-import type { Platform } from './transport';
+import type { Analytics } from '../services/analytics';
+import type { Platform } from '../runtime/transport';
 
 export interface Timers {
   /** Runs `run` once after `ms`; returns its canceller. */

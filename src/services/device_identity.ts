@@ -3,7 +3,7 @@
  * on iOS, read from the host's "device_info" channel; empty elsewhere.
  */
 import type { HostConnection } from '../bridge/connection';
-import type { Platform } from './transport';
+import type { Platform } from '../runtime/transport';
 
 export const DEVICE_INFO_CHANNEL = 'device_info';
 

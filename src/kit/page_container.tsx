@@ -8,7 +8,7 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { signal, type ReadonlySignal, type Signal, computed } from '@preact/signals';
-import { log } from './logger';
+import { log } from '../runtime/logger';
 
 export type Transition = 'slide' | 'gradual';
 

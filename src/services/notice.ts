@@ -7,8 +7,8 @@
  * The document's texts are handed on as plain strings; whoever shows them
  * must draw them as text, never as markup.
  */
-import { log } from './logger';
-import { noticeUrl } from './settings';
+import { log } from '../runtime/logger';
+import { noticeUrl } from '../runtime/settings';
 
 export interface Notice {
   readonly title: string;

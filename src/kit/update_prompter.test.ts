@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHost, settle } from '../bridge/fake_host';
-import type { UpdateDialog, UpdateDialogOptions } from '../platform/update_dialog';
+import type { UpdateDialog, UpdateDialogOptions } from '../widget/update_dialog';
 import { UpdatePrompter } from './update_prompter';
 
 interface FakeDialog extends UpdateDialog {

@@ -11,7 +11,7 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { signal, type Signal } from '@preact/signals';
-import { log } from './logger';
+import { log } from '../runtime/logger';
 import './update_dialog.css';
 import { argbToCss } from '../utils/color';
 

@@ -11,14 +11,14 @@
  */
 import type { OtaEvent } from '../bridge/host_events';
 import { S } from '../generated/l10n';
-import { log } from '../platform/logger';
-import type { Services } from '../platform/services';
+import { log } from '../runtime/logger';
+import type { Services } from './services';
 import {
   showUpdateDialog,
   updateDialogShowing,
   type UpdateDialog,
   type UpdateDialogOptions,
-} from '../platform/update_dialog';
+} from '../widget/update_dialog';
 import { BRAND_COLOR } from '../utils/color';
 
 /** Where the prompter shows its toasts: the page that raised it. */

@@ -5,8 +5,8 @@
  */
 import { createPortal } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { log } from '../platform/logger';
-import type { Notice } from '../platform/notice';
+import { log } from '../runtime/logger';
+import type { Notice } from '../services/notice';
 
 export interface NoticeDialogProps {
   readonly notice: Notice;

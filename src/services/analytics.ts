@@ -5,7 +5,7 @@
  */
 import type { HostConnection } from '../bridge/connection';
 import type { JsonObject } from '../bridge/wire';
-import { log } from './logger';
+import { log } from '../runtime/logger';
 import { phoneIdentifier } from './app_state';
 
 export const ANALYTICS_CHANNEL = 'analytics';

@@ -2,8 +2,8 @@
  * A plain page that names a route and shows its arguments: what a route
  * builds until its own page exists, so the host can open every route.
  */
-import { AppBar } from './app_bar';
-import type { PageContext } from '../platform/page_container';
+import { AppBar } from '../widget/app_bar';
+import type { PageContext } from './page_container';
 
 export function DevelopmentPage({ ctx, route, args }: { ctx: PageContext; route: string; args: unknown }) {
   return (
