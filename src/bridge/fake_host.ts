@@ -1,14 +1,14 @@
 /**
- * A host in memory for logic tests: records every message the module sends,
- * answers calls (by a registered answer, or later by hand), and sends events.
+ * A scripted host in memory for logic tests: records every message the
+ * module sends, answers calls (by a registered answer, or later by hand, or
+ * never), and sends events. The page-testing host puts the real page
+ * container on top of it; the simulated mesh of the development host is the
+ * other test host, for journeys.
  */
-import { analyticsReporter } from '../services/analytics';
-import type { Services, Timers } from '../kit/services';
-import { realTimers } from '../kit/services';
 import type { Platform, Transport } from '../runtime/transport';
 import { HostConnection } from './connection';
 import { HostChannel, type MethodName } from './host_channel';
-import { hostEvents, type HostEventName } from './host_events';
+import type { HostEventName } from './host_events';
 import type { Json, JsonObject } from './wire';
 
 export interface SentCall {
@@ -42,19 +42,6 @@ export class FakeHost {
     };
     this.connection = new HostConnection(transport);
     this.host = new HostChannel(this.connection);
-  }
-
-  /** The collaborators a page's logic receives, backed by this host. */
-  services(timers: Timers = realTimers): Services {
-    return {
-      platform: this.platform,
-      host: this.host,
-      events: hostEvents(this.connection),
-      analytics: analyticsReporter(this.connection),
-      connection: this.connection,
-      timers,
-      toast: (message) => this.toasts.push(message),
-    };
   }
 
   /** Answers every later call of `method` (on any channel) with `answer`, asynchronously. */
@@ -146,7 +133,14 @@ export function envelope(value: unknown, code = 1): JsonObject {
   return code === 0 ? { code: 0 } : { code, value: JSON.stringify(value) };
 }
 
-/** Lets every pending answer and its continuations run. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+// Captured when this module loads, before a test installs fake timers.
+const realSetImmediate: (run: () => void) => unknown = globalThis.setImmediate.bind(globalThis);
+
+/**
+ * Lets every pending answer and all its continuations run: one turn of the
+ * real event loop, which comes only after every queued microtask, however
+ * long the chain, whatever fake timers a test has installed.
+ */
+export function settle(): Promise<void> {
+  return new Promise((done) => void realSetImmediate(done));
 }

@@ -5,23 +5,36 @@
  * fault, logged and never handed to a page.
  */
 import { log } from '../runtime/logger';
-import type { CallOutcome, HostConnection } from './connection';
+import type { HostConnection } from './connection';
 import type { PowerValue } from './device_kinds';
+import {
+  envelope,
+  envelopeValue,
+  integer,
+  jsonArrayText,
+  jsonObjectText,
+  none,
+  readOutcome,
+  text,
+  truth,
+  FAULT,
+  toWire,
+  type Guarded,
+  type ResultReader,
+  type ResultShape,
+} from './results';
+export type { Envelope, Guarded, ResultShape } from './results';
 import {
   decodeDeviceEntry,
   decodeDeviceRecord,
   decodeGroupRecord,
-  decodeJsonArrayText,
-  decodeJsonObjectText,
   decodeNewDeviceEntry,
   decodeNodeStatus,
   decodeRoomRecord,
   decodeSceneDeviceGroup,
   decodeSceneRecord,
   decodeScheduleRecord,
-  type Decoder,
 } from './records';
-import { isJsonObject, type Json, type JsonObject, type WireError } from './wire';
 
 export const HOST_CHANNEL = 'flutter_native_channel';
 
@@ -84,83 +97,6 @@ export type MethodArgs = {
 
 export type MethodName = keyof MethodArgs;
 
-/** A result envelope: code 0 means nothing to show, and then there is no value. */
-export type Envelope<T> = { readonly code: 0 } | { readonly code: number; readonly value: T[] };
-
-export type ResultShape =
-  | 'envelope'
-  | 'envelope value'
-  | 'JSON object text'
-  | 'JSON array text'
-  | 'text'
-  | 'integer'
-  | 'truth value'
-  | 'none';
-
-interface ResultReader<T> {
-  readonly shape: ResultShape;
-  /** The decoded answer, or undefined for a host fault (already logged). */
-  read(method: string, raw: Json): T | undefined;
-}
-
-function fault(method: string, expected: string, raw: Json): undefined {
-  log.warn(`host fault: ${method} answered with something other than ${expected}:`, raw);
-  return undefined;
-}
-
-function envelope<T>(decode: Decoder<T>): ResultReader<Envelope<T>> {
-  return {
-    shape: 'envelope',
-    read(method, raw) {
-      if (!isJsonObject(raw)) return fault(method, 'a result envelope', raw);
-      const code = raw['code'];
-      if (typeof code !== 'number' || !Number.isInteger(code))
-        return fault(method, 'an envelope with an integer "code"', raw);
-      if (code === 0) return { code: 0 };
-      const value = decodeJsonArrayText(`${method} "value"`, raw['value'], decode);
-      return value === undefined ? undefined : { code, value };
-    },
-  };
-}
-
-/** An envelope whose code is not read: the value must always be a JSON array text. */
-function envelopeValue<T>(decode: Decoder<T>): ResultReader<T[]> {
-  return {
-    shape: 'envelope value',
-    read(method, raw) {
-      if (!isJsonObject(raw)) return fault(method, 'a result envelope', raw);
-      return decodeJsonArrayText(`${method} "value"`, raw['value'], decode);
-    },
-  };
-}
-
-function jsonObjectText<T>(decode: Decoder<T>): ResultReader<T> {
-  return { shape: 'JSON object text', read: (method, raw) => decodeJsonObjectText(method, raw, decode) };
-}
-
-function jsonArrayText<T>(decode: Decoder<T>): ResultReader<T[]> {
-  return { shape: 'JSON array text', read: (method, raw) => decodeJsonArrayText(method, raw, decode) };
-}
-
-const text: ResultReader<string> = {
-  shape: 'text',
-  read: (method, raw) => (typeof raw === 'string' ? raw : fault(method, 'a text', raw)),
-};
-
-const integer: ResultReader<number> = {
-  shape: 'integer',
-  read: (method, raw) =>
-    typeof raw === 'number' && Number.isInteger(raw) ? raw : fault(method, 'an integer', raw),
-};
-
-const truth: ResultReader<boolean> = {
-  shape: 'truth value',
-  read: (method, raw) => (typeof raw === 'boolean' ? raw : fault(method, 'true or false', raw)),
-};
-
-/** The module does not use the answer, whatever it is. */
-const none: ResultReader<void> = { shape: 'none', read: () => undefined as void };
-
 const RESULTS = {
   getLocaleLanguage: text,
   getShowRooms: envelope(decodeRoomRecord),
@@ -219,23 +155,7 @@ export function resultShape(method: MethodName): ResultShape {
 
 export const METHOD_NAMES = Object.keys(RESULTS) as MethodName[];
 
-/** The answer of a guarded call: a platform error (or a faulty answer) is caught and logged. */
-export type Guarded<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: WireError };
 
-const FAULT: WireError = { code: 'host_fault', message: 'the answer had the wrong shape' };
-
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
-
-/** Copies the argument map, leaving out keys whose value is undefined. */
-function toWire(args: object | undefined): JsonObject | null {
-  if (args === undefined) return null;
-  const out: JsonObject = {};
-  for (const [key, value] of Object.entries(args)) {
-    if (value !== undefined) out[key] = value as Json;
-  }
-  return out;
-}
 
 export class HostChannel {
   constructor(private readonly connection: HostConnection) {}
@@ -244,12 +164,8 @@ export class HostChannel {
     method: M,
     args: ArgsParam<M>,
   ): Promise<Guarded<MethodResult<M>>> {
-    const outcome: CallOutcome = await this.connection.call(HOST_CHANNEL, method, toWire(args[0]));
-    if (!outcome.ok) return { ok: false, error: outcome.error };
-    const reader = RESULTS[method] as ResultReader<MethodResult<M>>;
-    const value = reader.read(method, outcome.result);
-    if (value === undefined && reader.shape !== 'none') return { ok: false, error: FAULT };
-    return { ok: true, value: value as MethodResult<M> };
+    const outcome = await this.connection.call(HOST_CHANNEL, method, toWire(args[0]));
+    return readOutcome(RESULTS[method] as ResultReader<MethodResult<M>>, method, outcome);
   }
 
   /**
@@ -262,7 +178,7 @@ export class HostChannel {
     if (outcome.ok) return outcome.value;
     if (outcome.error !== FAULT)
       log.error(`${method} failed: ${outcome.error.code}: ${outcome.error.message}`);
-    return never();
+    return new Promise<MethodResult<M>>(() => undefined);
   }
 
   /** A guarded call: a platform error is caught, its message logged, and handed back to the caller. */

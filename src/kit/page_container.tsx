@@ -44,6 +44,10 @@ export interface PageContext<R = unknown> {
   readonly isOpen: boolean;
   /** True while this page is the top page of the top container. */
   readonly isActive: ReadonlySignal<boolean>;
+  /** True while this page is the top page of its own container. */
+  readonly isTop: ReadonlySignal<boolean>;
+  /** Closes the pages above this one in its container, newest first, without results. */
+  closeAbove(): void;
 }
 
 interface PageEntry {
@@ -71,11 +75,6 @@ export type RouteFactory = (route: string, args: Record<string, unknown>) => Rou
 export interface ContainerEvents {
   /** A container closed; `result` is undefined when its last page closed without one. */
   closed(container: string, result: unknown): void;
-  /**
-   * Asked first on every system back step (the host's `back` and the iOS
-   * edge swipe alike): true when something drawn over the pages took it.
-   */
-  takesBackFirst?(): boolean;
 }
 
 let nextPageId = 1;
@@ -89,15 +88,14 @@ class PageContextImpl implements PageContext<unknown> {
   /** Set while the page may still close once more after closing itself. */
   private closingTurn = false;
   readonly isActive: ReadonlySignal<boolean>;
+  readonly isTop: ReadonlySignal<boolean>;
 
   constructor(
     private readonly manager: PageContainerManager,
     readonly container: ContainerState,
   ) {
-    this.isActive = computed(() => {
-      const top = manager.containers.value.at(-1);
-      return top === container && container.pages.value.at(-1)?.ctx === this;
-    });
+    this.isTop = computed(() => container.pages.value.at(-1)?.ctx === this);
+    this.isActive = computed(() => manager.containers.value.at(-1) === container && this.isTop.value);
   }
 
   get containerId(): string {
@@ -150,6 +148,15 @@ class PageContextImpl implements PageContext<unknown> {
 
   setBackHandler(handler: (() => void) | undefined): void {
     this.backHandler = handler;
+  }
+
+  closeAbove(): void {
+    if (!this.open || !this.manager.hasContainer(this.container)) return;
+    for (;;) {
+      const top = this.container.pages.peek().at(-1);
+      if (!top || top.ctx === this) return;
+      this.manager.popTop(this.container, undefined);
+    }
   }
 
   onClose(run: () => void): void {
@@ -208,6 +215,15 @@ export class PageContainerManager {
       this.events.closed(containerId, undefined);
       return;
     }
+    this.openRoute(containerId, route);
+  }
+
+  /** Opens `route` as the first page of a new container. */
+  openRoute(containerId: string, route: Route<unknown>): void {
+    if (this.containers.peek().some((c) => c.id === containerId)) {
+      log.warn(`page container: container ${containerId} is already open; the second open was dropped`);
+      return;
+    }
     const container: ContainerState = {
       id: containerId,
       seq: nextContainerSeq++,
@@ -264,12 +280,6 @@ export class PageContainerManager {
     for (const page of [...pages].reverse()) page.ctx.close();
     for (const page of [...pages].reverse()) page.settle(undefined);
     this.events.closed(container.id, result);
-  }
-
-  /** The system back step: a dialog over the pages first, then the top page as `back` does. */
-  systemBack(): void {
-    if (this.events.takesBackFirst?.()) return;
-    this.back();
   }
 
   /** The top page of the top container takes the back step, or the ordinary back step runs. */
@@ -381,7 +391,7 @@ function ContainerView({
   shown,
   active,
   closing,
-  edgeSwipe,
+  onEdgeSwipe,
 }: {
   manager: PageContainerManager;
   container: ContainerState;
@@ -391,7 +401,8 @@ function ContainerView({
   active: boolean;
   /** Closed and sliding away. */
   closing: boolean;
-  edgeSwipe: boolean;
+  /** The iOS edge swipe, when the platform has one: the system back step. */
+  onEdgeSwipe: (() => void) | undefined;
 }) {
   const pages = container.pages.value;
   const leaving = container.leaving.value;
@@ -425,14 +436,14 @@ function ContainerView({
   }, [closing]);
 
   const onPointerDown = (e: PointerEvent): void => {
-    if (edgeSwipe && e.clientX <= EDGE) start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    if (onEdgeSwipe && e.clientX <= EDGE) start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
   };
   const onPointerUp = (e: PointerEvent): void => {
     const s = start.current;
     start.current = undefined;
     if (!s || s.id !== e.pointerId) return;
     const dx = e.clientX - s.x;
-    if (dx > SWIPE && Math.abs(e.clientY - s.y) < dx) manager.systemBack();
+    if (dx > SWIPE && Math.abs(e.clientY - s.y) < dx) onEdgeSwipe?.();
   };
 
   return (
@@ -472,10 +483,11 @@ function ContainerView({
 /** Draws every open container; the newest is on top and takes the touches. */
 export function PageContainerView({
   manager,
-  edgeSwipe = false,
+  onEdgeSwipe,
 }: {
   manager: PageContainerManager;
-  edgeSwipe?: boolean;
+  /** The iOS edge swipe (the system back step); none on other platforms. */
+  onEdgeSwipe?: (() => void) | undefined;
 }) {
   const containers = manager.containers.value;
   const leaving = manager.leavingContainers.value;
@@ -494,7 +506,7 @@ export function PageContainerView({
             shown={closing || i >= drawnFrom}
             active={!closing && i === containers.length - 1 && leaving.length === 0}
             closing={closing}
-            edgeSwipe={edgeSwipe}
+            onEdgeSwipe={onEdgeSwipe}
           />
         );
       })}

@@ -1,30 +1,91 @@
 /**
- * The base of every page's logic: a plain class with no DOM, created when its
- * page opens and disposed when it closes. It owns the page's listeners and
- * timers, so nothing it registered outlives the page, and it tells after
- * every await whether the page is still open.
+ * The base of every page's logic: a plain class with no DOM, created by the
+ * page kit when its page opens and disposed when it closes. It owns the
+ * page's listeners, timers and overlays, so nothing it registered outlives
+ * the page, and its host channel and its `whileOpen` drop every answer that
+ * arrives after the page closed: no page can act on a late answer.
  */
+import { effect, type ReadonlySignal } from '@preact/signals';
 import type { HostEventListener, HostEventName } from '../bridge/host_events';
+import type { HostChannel } from '../bridge/host_channel';
+import { log } from '../runtime/logger';
 import type { PageContext } from './page_container';
+import type { PageDeps, PageRef, PageEnv } from './page';
+import type { OverlayHandle, OverlaySpec, OverlayStack } from './overlay_stack';
+import { openAlert, loadingSpec, type AlertOptions } from './overlays';
+import type { LoadingLook } from '../widget/loading_dialog';
 import type { Services } from './services';
 
-export abstract class PageLogic<R = unknown> {
+/** The host channel as a page sees it: the same calls, but no answer reaches a closed page. */
+export type PageHost = Pick<HostChannel, 'call' | 'guarded' | 'send'>;
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+export abstract class PageLogic<A = void, R = never> {
+  protected readonly services: Services;
+  protected readonly host: PageHost;
+  protected readonly overlays: OverlayStack;
+  private readonly nav: PageContext<R>;
+  private readonly env: PageEnv;
   private disposers: (() => void)[] = [];
   private disposed = false;
+  /** Set once this page has decided to close; later closes are dropped. */
+  private closing = false;
+
+  /**
+   * Takes the system back step (and the iOS edge swipe) for this page while
+   * no overlay takes it; when a subclass does not define it, the step is the
+   * container's ordinary back step.
+   */
+  onSystemBack?(): void;
 
   constructor(
-    protected readonly services: Services,
-    protected readonly nav: PageContext<R>,
+    deps: PageDeps<R>,
+    readonly args: A,
   ) {
-    nav.onClose(() => this.dispose());
+    this.services = deps.services;
+    this.overlays = deps.overlays;
+    this.nav = deps.nav;
+    this.env = deps;
+    const host = deps.services.host;
+    this.host = {
+      call: (method, ...rest) => this.whileOpen(host.call(method, ...rest)),
+      guarded: (method, ...rest) => this.whileOpen(host.guarded(method, ...rest)),
+      send: (method, ...rest) => host.send(method, ...rest),
+    };
   }
 
-  /** False once the page has closed: answers that arrive later are dropped. */
+  /** Runs once, right after the page opened (and its start was reported). */
+  start(): void {}
+
+  /** False once the page has closed (or decided to close): answers that arrive later are dropped. */
   get isOpen(): boolean {
     return !this.disposed && this.nav.isOpen;
   }
 
-  /** Registers a host event listener for the page's lifetime. */
+  /** True while this page is the top page of the top container. */
+  protected get isActive(): ReadonlySignal<boolean> {
+    return this.nav.isActive;
+  }
+
+  /**
+   * The await helper: settles as `promise` does while the page is open, and
+   * never once it has closed, so the code after an await cannot run on a
+   * closed page.
+   */
+  protected whileOpen<T>(promise: Promise<T>): Promise<T> {
+    return promise.then(
+      (value) => (this.isOpen ? value : this.dropped<T>()),
+      (error: unknown) => (this.isOpen ? Promise.reject(error) : this.dropped<T>()),
+    );
+  }
+
+  private dropped<T>(): Promise<T> {
+    log.info(`${this.constructor.name}: an answer arrived after the page closed and was dropped`);
+    return never();
+  }
+
+  /** Registers a host event listener for the page's lifetime; returns its remover. */
   protected listen<N extends HostEventName>(name: N, listener: HostEventListener<N>): () => void {
     const remove = this.services.events.on(name, (event) => {
       if (this.isOpen) listener(event);
@@ -34,12 +95,12 @@ export abstract class PageLogic<R = unknown> {
 
   /** Runs once after `ms` unless the page closed first; returns the canceller. */
   protected after(ms: number, run: () => void): () => void {
-    return this.own(this.services.timers.after(ms, () => this.isOpen && run()));
+    return this.own(this.services.clock.after(ms, () => this.isOpen && run()));
   }
 
   /** Runs every `ms` while the page is open; returns the canceller. */
   protected every(ms: number, run: () => void): () => void {
-    return this.own(this.services.timers.every(ms, () => this.isOpen && run()));
+    return this.own(this.services.clock.every(ms, () => this.isOpen && run()));
   }
 
   /** Releases `release` when the page closes (or when the returned function is called). */
@@ -56,11 +117,120 @@ export abstract class PageLogic<R = unknown> {
     return once;
   }
 
-  /** Called once when the page closes; subclasses that override call super.dispose(). */
+  protected toast(message: string): void {
+    this.services.toast(message);
+  }
+
+  /** Opens an overlay that belongs to this page: it closes with the page at the latest. */
+  protected overlay(spec: OverlaySpec): OverlayHandle {
+    const handle = this.overlays.open(spec);
+    this.own(() => handle.close());
+    return handle;
+  }
+
+  /** Shows the overlay while `shown` is true; a dismissal by the user is the owner's `onDismiss`. */
+  protected overlayWhile(shown: ReadonlySignal<boolean>, spec: OverlaySpec): void {
+    let handle: OverlayHandle | undefined;
+    this.own(
+      effect(() => {
+        const on = shown.value;
+        if (on && !handle?.isOpen) handle = this.overlays.open(spec);
+        else if (!on && handle) {
+          handle.close();
+          handle = undefined;
+        }
+      }),
+    );
+    this.own(() => handle?.close());
+  }
+
+  /** The loading overlay while `shown` is true. */
+  protected loadingWhile(shown: ReadonlySignal<boolean>, look: LoadingLook = 'light'): void {
+    this.overlayWhile(shown, loadingSpec(look));
+  }
+
+  /** A two-action alert that belongs to this page. */
+  protected alert(options: AlertOptions): OverlayHandle {
+    const handle = openAlert(this.overlays, options);
+    this.own(() => handle.close());
+    return handle;
+  }
+
+  /** Opens a page on this page's container; resolves with its result, never once this page has closed. */
+  protected open<A2, R2>(ref: PageRef<A2, R2>, args: A2): Promise<R2 | undefined> {
+    if (!this.isOpen) {
+      log.info(`${this.constructor.name}: ${ref.key} was not opened, the page has closed`);
+      return never();
+    }
+    return this.whileOpen(this.nav.push(this.env.pages.route(this.env, ref, args)));
+  }
+
+  /**
+   * Closes this page with an optional result, once: later closes are
+   * dropped. A close always closes this page: while pages opened from it are
+   * still above it, it waits until they have gone.
+   */
+  protected close(result?: R): void {
+    this.closeOnce(() => this.nav.pop(result));
+  }
+
+  /** Closes this page and then the page under it (for instance a guide that a flow ended), once. */
+  protected closeWithPageBelow(result?: R, belowResult?: unknown): void {
+    this.closeOnce(() => {
+      this.nav.pop(result);
+      this.nav.pop(belowResult as R);
+    });
+  }
+
+  /** The ordinary back step of this page, once: a plain close, or `{}` for its container's first page. */
+  protected back(): void {
+    this.closeOnce(() => this.nav.back());
+  }
+
+  /** Closes the pages opened above this one, without results. */
+  protected closeAbove(): void {
+    this.nav.closeAbove();
+  }
+
+  /** True once a close has been decided. */
+  protected get isClosing(): boolean {
+    return this.closing;
+  }
+
+  private closeOnce(close: () => void): void {
+    if (this.closing || !this.isOpen) {
+      log.info(`${this.constructor.name}: a second close was dropped`);
+      return;
+    }
+    this.closing = true;
+    if (this.nav.isTop.peek()) {
+      close();
+      return;
+    }
+    log.info(`${this.constructor.name}: closing once the pages above it have gone`);
+    let done = false;
+    const stop = effect(() => {
+      if (done || !this.nav.isTop.value) return;
+      done = true;
+      queueMicrotask(() => {
+        stop();
+        if (this.nav.isOpen) close();
+      });
+    });
+    this.own(stop);
+  }
+
+  /** Called once by the page kit when the page closes; subclasses that override call super.dispose(). */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const release of [...this.disposers].reverse()) release();
+    for (const release of [...this.disposers].reverse()) {
+      try {
+        release();
+      } catch (error) {
+        log.error(`${this.constructor.name}: releasing failed:`, error);
+      }
+    }
     this.disposers = [];
   }
 }

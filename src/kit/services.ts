@@ -1,39 +1,46 @@
 /**
- * The collaborators every page's logic receives. Tests hand in fakes; the
- * root hands in the real bridge.
+ * The typed services every page's logic receives. The root makes them once
+ * over the bridge; the page-testing host makes them over a memory transport.
+ * No page sees the raw connection.
  */
-import type { HostChannel } from '../bridge/host_channel';
-import type { HostEvents } from '../bridge/host_events';
+import { ANALYTICS, PERMISSION } from '../bridge/channels';
 import type { HostConnection } from '../bridge/connection';
-import type { Analytics } from '../services/analytics';
+import { HostChannel } from '../bridge/host_channel';
+import { hostEvents, type HostEvents } from '../bridge/host_events';
+import { PlatformChannel } from '../bridge/platform_channel';
+import { systemClock, type Clock } from '../runtime/clock';
 import type { Platform } from '../runtime/transport';
-
-export interface Timers {
-  /** Runs `run` once after `ms`; returns its canceller. */
-  after(ms: number, run: () => void): () => void;
-  /** Runs `run` every `ms`; returns its canceller. */
-  every(ms: number, run: () => void): () => void;
-}
-
-export const realTimers: Timers = {
-  after(ms, run) {
-    const id = setTimeout(run, ms);
-    return () => clearTimeout(id);
-  },
-  every(ms, run) {
-    const id = setInterval(run, ms);
-    return () => clearInterval(id);
-  },
-};
+import { analyticsReporter, type Analytics } from '../services/analytics';
+import { cameraPermission, type CameraPermission } from '../services/permission';
+import { Toast } from '../widget/toast';
 
 export interface Services {
   readonly platform: Platform;
+  /** The host channel, "flutter_native_channel". */
   readonly host: HostChannel;
+  /** Host event registration; every registration returns its remover. */
   readonly events: HostEvents;
   readonly analytics: Analytics;
-  /** The raw bridge, for the small platform layers (scanner, location, permission). */
-  readonly connection: HostConnection;
-  readonly timers: Timers;
+  readonly camera: CameraPermission;
+  readonly clock: Clock;
   /** Shows a short notice over the current page. */
   toast(message: string): void;
+}
+
+export interface ServiceOptions {
+  readonly clock?: Clock | undefined;
+  readonly toast?: ((message: string) => void) | undefined;
+}
+
+/** The services over one connection to the host. */
+export function connectServices(connection: HostConnection, options: ServiceOptions = {}): Services {
+  return {
+    platform: connection.platform,
+    host: new HostChannel(connection),
+    events: hostEvents(connection),
+    analytics: analyticsReporter(new PlatformChannel(connection, ANALYTICS)),
+    camera: cameraPermission(new PlatformChannel(connection, PERMISSION)),
+    clock: options.clock ?? systemClock,
+    toast: options.toast ?? ((message) => Toast.toast(message)),
+  };
 }

@@ -3,12 +3,10 @@
  * "analytics" channel. Reports are fire-and-forget: a failing reporter is
  * logged and never disturbs a page.
  */
-import type { HostConnection } from '../bridge/connection';
+import type { ANALYTICS } from '../bridge/channels';
+import type { PlatformChannel } from '../bridge/platform_channel';
 import type { JsonObject } from '../bridge/wire';
-import { log } from '../runtime/logger';
 import { phoneIdentifier } from './app_state';
-
-export const ANALYTICS_CHANNEL = 'analytics';
 
 export type PageName = 'homePage' | 'DeviceDetailPage' | 'LeadingPage' | 'DeviceAddPage';
 export type EventName =
@@ -30,24 +28,19 @@ export interface Analytics {
   onEvent(name: EventName, attributes: Record<string, string | number>): void;
 }
 
-export function analyticsReporter(connection: HostConnection): Analytics {
-  const send = (method: string, args: JsonObject): void => {
-    void connection.call(ANALYTICS_CHANNEL, method, args).then((outcome) => {
-      if (!outcome.ok) log.warn(`analytics ${method} failed: ${outcome.error.message || outcome.error.code}`);
-    });
-  };
+export function analyticsReporter(channel: PlatformChannel<(typeof ANALYTICS)['methods']>): Analytics {
   return {
-    init: (androidAppKey, iosAppKey, channel, secret) =>
-      send('init', { androidAppKey, iosAppKey, channel, secret }),
-    setPageCollectionMode: (mode) => send('setPageCollectionMode', { mode }),
-    onProfileSignIn: (id) => send('onProfileSignIn', { id }),
-    onPageStart: (name) => send('onPageStart', { name }),
-    onPageEnd: (name) => send('onPageEnd', { name }),
+    init: (androidAppKey, iosAppKey, label, secret) =>
+      channel.send('init', { androidAppKey, iosAppKey, channel: label, secret }),
+    setPageCollectionMode: (mode) => channel.send('setPageCollectionMode', { mode }),
+    onProfileSignIn: (id) => channel.send('onProfileSignIn', { id }),
+    onPageStart: (name) => channel.send('onPageStart', { name }),
+    onPageEnd: (name) => channel.send('onPageEnd', { name }),
     onEvent(name, attributes) {
       const id = phoneIdentifier.peek();
       const all: JsonObject = { ...attributes };
       if (id !== undefined) all['deviceId'] = id;
-      send('onEvent', { name, attributes: all });
+      channel.send('onEvent', { name, attributes: all });
     },
   };
 }

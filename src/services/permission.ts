@@ -1,14 +1,17 @@
 /** The camera permission, asked of the host before a QR scan. */
-import type { HostConnection } from '../bridge/connection';
-import { log } from '../runtime/logger';
+import type { PERMISSION } from '../bridge/channels';
+import type { PlatformChannel } from '../bridge/platform_channel';
 
-export const PERMISSION_CHANNEL = 'permission';
+export interface CameraPermission {
+  /** True when granted; a failing request counts as refused (and is logged). */
+  requestCamera(): Promise<boolean>;
+}
 
-export async function requestCameraPermission(connection: HostConnection): Promise<boolean> {
-  const outcome = await connection.call(PERMISSION_CHANNEL, 'requestCamera', null);
-  if (!outcome.ok) {
-    log.warn(`camera permission request failed: ${outcome.error.message || outcome.error.code}`);
-    return false;
-  }
-  return outcome.result === true;
+export function cameraPermission(channel: PlatformChannel<(typeof PERMISSION)['methods']>): CameraPermission {
+  return {
+    async requestCamera() {
+      const outcome = await channel.call('requestCamera');
+      return outcome.ok && outcome.value;
+    },
+  };
 }

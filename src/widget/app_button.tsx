@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import { log } from '../runtime/logger';
 import { FONT_FAMILY } from './look';
-import { ensureWidgetStyles } from './widget_styles';
+import './widgets.css';
 
 export interface ButtonProps {
   /** The label. */
@@ -29,7 +29,6 @@ export const BUTTON_MARGIN = 35;
 export const BUTTON_HEIGHT = 48;
 
 export function AppButton({ text, onPressed, look }: ButtonProps & { look: ButtonLook }): JSX.Element {
-  ensureWidgetStyles();
   const press = (): void => {
     try {
       onPressed();

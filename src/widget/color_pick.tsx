@@ -15,7 +15,7 @@ import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hoo
 import { DragArbiter, slopFor } from './gesture';
 import { ColorPickModel, DEFAULT_MARKER_DIAMETER, PICK_INSET, pickAreaHeight } from './color_pick_model';
 import { argbToCss, blueOf, greenOf, redOf } from './look';
-import { ensureWidgetStyles } from './widget_styles';
+import './widgets.css';
 
 export interface ColorPickViewProps {
   /** Accessible name of the control (a catalogue text). */
@@ -120,7 +120,6 @@ export function ColorPickView(props: ColorPickViewProps): JSX.Element {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useLayoutEffect(() => {
-    ensureWidgetStyles();
     setWidth(measureWidth(rootRef.current));
   }, []);
 

@@ -11,7 +11,7 @@ import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import { log } from '../runtime/logger';
 import { BRAND_COLOR, argbToCss } from './look';
-import { ensureWidgetStyles } from './widget_styles';
+import './widgets.css';
 
 export type ClearCallback = () => void;
 
@@ -101,7 +101,6 @@ export function ColorRadio(props: ColorRadioProps): JSX.Element {
   }).current;
 
   useLayoutEffect(() => {
-    ensureWidgetStyles();
     const group = latest.current.group;
     group?.add(clear);
     return () => group?.remove(clear);

@@ -9,7 +9,7 @@
  * the thumb from that value again, also in the middle of a drag.
  */
 import { Component, type JSX } from 'preact';
-import { useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useId, useReducer, useRef } from 'preact/hooks';
 import { DragArbiter, slopFor } from './gesture';
 import { argbToCss } from './look';
 import {
@@ -21,7 +21,7 @@ import {
   TRACK_RADIUS,
   TRACK_THICKNESS,
 } from './seek_bar_model';
-import { ensureWidgetStyles } from './widget_styles';
+import './widgets.css';
 
 export interface SlidSeekBarProps {
   /** Position as a fraction of the track; limited to 0..1. */
@@ -160,8 +160,6 @@ export function SlidSeekBar(props: SlidSeekBarProps): JSX.Element {
   const seenProps = useRef<SlidSeekBarProps | null>(null);
   const drag = useRef<Drag>({ pointer: null, arbiter: null, dragging: false, rejected: false });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  useLayoutEffect(ensureWidgetStyles, []);
 
   if (modelRef.current === null) modelRef.current = new SeekBarModel(props.value);
   const model = modelRef.current;

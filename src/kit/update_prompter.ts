@@ -5,64 +5,74 @@
  *
  * One prompter belongs to one room page, which creates it at the first
  * notice and reuses it. A notice that arrives while its dialog, or any other
- * update dialog, is showing is dropped. The "from_native_ota_event" listener lives from the dialog's
- * opening until the host reports the end of the update (or the owning page
- * closes, which also closes the dialog).
+ * update dialog, is showing is dropped. The "from_native_ota_event" listener
+ * lives from the dialog's opening until the host reports the end of the
+ * update (or the owning page closes, which also closes the dialog).
  */
+import { signal } from '@preact/signals';
+import { h } from 'preact';
 import type { OtaEvent } from '../bridge/host_events';
 import { S } from '../generated/l10n';
 import { log } from '../runtime/logger';
-import type { Services } from './services';
-import {
-  showUpdateDialog,
-  updateDialogShowing,
-  type UpdateDialog,
-  type UpdateDialogOptions,
-} from '../widget/update_dialog';
 import { BRAND_COLOR } from '../utils/color';
+import { clamp01, UpdateDialogCard, updateTitleId } from '../widget/update_dialog';
+import type { OverlayHandle, OverlayStack } from './overlay_stack';
+import type { Services } from './services';
 
-/** Where the prompter shows its toasts: the page that raised it. */
-export interface PromptContext {
-  toast(message: string): void;
-}
+/** The overlay kind of the update dialog: while one is up, the back step does nothing. */
+export const UPDATE_DIALOG = 'update';
 
-export type ShowUpdateDialog = (options: UpdateDialogOptions) => UpdateDialog;
+let nextDialog = 1;
 
 export class UpdatePrompter {
   private meshAddress = 0;
-  private context: PromptContext | undefined;
-  private dialog: UpdateDialog | undefined;
+  private dialog: OverlayHandle | undefined;
+  /** Undefined until the first progress report of the owned dialog. */
+  private readonly progress = signal<number | undefined>(undefined);
   private removeListener: (() => void) | undefined;
 
   constructor(
-    private readonly services: Pick<Services, 'host' | 'events'>,
-    private readonly showDialog: ShowUpdateDialog = showUpdateDialog,
+    private readonly services: Pick<Services, 'host' | 'events' | 'toast'>,
+    private readonly overlays: OverlayStack,
   ) {}
 
   /** True while the dialog this prompter owns is showing. */
   get isShowing(): boolean {
-    return this.dialog?.isShowing ?? false;
+    return this.dialog?.isOpen ?? false;
   }
 
-  /** Offers the update of `meshAddress`; ignored while the dialog is already showing. */
-  show(context: PromptContext, meshAddress: number, message: string): void {
+  /** Offers the update of `meshAddress`; ignored while an update dialog is already showing. */
+  show(meshAddress: number, message: string): void {
     // Every room page has a prompter and every one hears the same notice:
     // while any update dialog is up, the others stay quiet, so one notice
     // gives one dialog (and one update).
-    if (this.isShowing || updateDialogShowing()) {
+    if (this.isShowing || this.overlays.has(UPDATE_DIALOG)) {
       log.info('firmware notice while the update dialog shows, dropped:', meshAddress);
       return;
     }
     this.meshAddress = meshAddress;
-    this.context = context;
+    this.progress.value = undefined;
     const s = S.of();
-    this.dialog = this.showDialog({
-      title: s.ota_title,
-      message,
-      updateButtonText: s.upgrade,
-      ignoreButtonText: s.done,
-      onUpdate: () => this.doInstall(),
-      accentColor: BRAND_COLOR,
+    const idBase = `u${nextDialog++}`;
+    const install = (): void => this.doInstall();
+    this.dialog = this.overlays.open({
+      kind: UPDATE_DIALOG,
+      role: 'alertdialog',
+      // Neither the back step nor a tap outside closes it: the end of the update does.
+      back: 'hold',
+      labelledBy: updateTitleId(idBase),
+      actions: { update: install },
+      render: () =>
+        h(UpdateDialogCard, {
+          idBase,
+          title: s.ota_title,
+          message,
+          updateButtonText: s.upgrade,
+          ignoreButtonText: s.done,
+          onUpdate: install,
+          accentColor: BRAND_COLOR,
+          progress: this.progress.value,
+        }),
     });
     // A dialog that went away without an end event may have left its listener: never keep two.
     this.removeListener?.();
@@ -77,7 +87,7 @@ export class UpdatePrompter {
   private onOtaEvent(event: OtaEvent): void {
     switch (event.event_type) {
       case 'from_native_ota_progress':
-        if (this.dialog?.isShowing) this.dialog.setProgress(event.progress / 100);
+        if (this.isShowing) this.progress.value = clamp01(event.progress / 100);
         break;
       case 'from_native_ota_done':
         if (this.dialog) this.finish(event.isSuccess);
@@ -89,8 +99,8 @@ export class UpdatePrompter {
     this.removeListener?.();
     this.removeListener = undefined;
     const s = S.of();
-    this.context?.toast(isSuccess ? s.upgrade_success : s.ota_try_again);
-    this.dialog?.dismiss();
+    this.services.toast(isSuccess ? s.upgrade_success : s.ota_try_again);
+    this.dialog?.close();
     this.dialog = undefined;
     this.services.host.send('ota_check_version');
   }
@@ -99,7 +109,7 @@ export class UpdatePrompter {
   dispose(): void {
     this.removeListener?.();
     this.removeListener = undefined;
-    this.dialog?.dismiss();
+    this.dialog?.close();
     this.dialog = undefined;
   }
 }

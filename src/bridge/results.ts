@@ -1,0 +1,123 @@
+/**
+ * How an answer is read: one reader per result shape, shared by the host
+ * channel and the small platform channels. A reader hands back the decoded
+ * answer, or undefined for a host fault, which it has already logged.
+ */
+import { log } from '../runtime/logger';
+import { decodeJsonArrayText, decodeJsonObjectText, type Decoder } from './records';
+import { isJsonObject, type Json, type JsonObject, type WireError } from './wire';
+
+export type ResultShape =
+  | 'envelope'
+  | 'envelope value'
+  | 'JSON object text'
+  | 'JSON array text'
+  | 'text'
+  | 'integer'
+  | 'truth value'
+  | 'map'
+  | 'none';
+
+export interface ResultReader<T> {
+  readonly shape: ResultShape;
+  /** The decoded answer, or undefined for a host fault (already logged). */
+  read(method: string, raw: Json): T | undefined;
+}
+
+/** A result envelope: code 0 means nothing to show, and then there is no value. */
+export type Envelope<T> = { readonly code: 0 } | { readonly code: number; readonly value: T[] };
+
+function fault(method: string, expected: string, raw: Json): undefined {
+  log.warn(`host fault: ${method} answered with something other than ${expected}:`, raw);
+  return undefined;
+}
+
+export function envelope<T>(decode: Decoder<T>): ResultReader<Envelope<T>> {
+  return {
+    shape: 'envelope',
+    read(method, raw) {
+      if (!isJsonObject(raw)) return fault(method, 'a result envelope', raw);
+      const code = raw['code'];
+      if (typeof code !== 'number' || !Number.isInteger(code))
+        return fault(method, 'an envelope with an integer "code"', raw);
+      if (code === 0) return { code: 0 };
+      const value = decodeJsonArrayText(`${method} "value"`, raw['value'], decode);
+      return value === undefined ? undefined : { code, value };
+    },
+  };
+}
+
+/** An envelope whose code is not read: the value must always be a JSON array text. */
+export function envelopeValue<T>(decode: Decoder<T>): ResultReader<T[]> {
+  return {
+    shape: 'envelope value',
+    read(method, raw) {
+      if (!isJsonObject(raw)) return fault(method, 'a result envelope', raw);
+      return decodeJsonArrayText(`${method} "value"`, raw['value'], decode);
+    },
+  };
+}
+
+export function jsonObjectText<T>(decode: Decoder<T>): ResultReader<T> {
+  return { shape: 'JSON object text', read: (method, raw) => decodeJsonObjectText(method, raw, decode) };
+}
+
+export function jsonArrayText<T>(decode: Decoder<T>): ResultReader<T[]> {
+  return { shape: 'JSON array text', read: (method, raw) => decodeJsonArrayText(method, raw, decode) };
+}
+
+export const text: ResultReader<string> = {
+  shape: 'text',
+  read: (method, raw) => (typeof raw === 'string' ? raw : fault(method, 'a text', raw)),
+};
+
+export const integer: ResultReader<number> = {
+  shape: 'integer',
+  read: (method, raw) =>
+    typeof raw === 'number' && Number.isInteger(raw) ? raw : fault(method, 'an integer', raw),
+};
+
+export const truth: ResultReader<boolean> = {
+  shape: 'truth value',
+  read: (method, raw) => (typeof raw === 'boolean' ? raw : fault(method, 'true or false', raw)),
+};
+
+/** A JSON map, read by `decode`; undefined from `decode` is a fault. */
+export function map<T>(decode: (raw: JsonObject) => T): ResultReader<T> {
+  return {
+    shape: 'map',
+    read: (method, raw) => (isJsonObject(raw) ? decode(raw) : fault(method, 'a map', raw)),
+  };
+}
+
+/** The module does not use the answer, whatever it is. */
+export const none: ResultReader<void> = { shape: 'none', read: () => undefined as void };
+
+/** The answer of a guarded call: a platform error (or a faulty answer) is caught and logged. */
+export type Guarded<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: WireError };
+
+/** The error a faulty answer becomes; the fault itself was logged by its reader. */
+export const FAULT: WireError = { code: 'host_fault', message: 'the answer had the wrong shape' };
+
+/** Copies an argument map, leaving out keys whose value is undefined; null for a call without one. */
+export function toWire(args: object | undefined): JsonObject | null {
+  if (args === undefined) return null;
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(args)) {
+    if (value !== undefined) out[key] = value as Json;
+  }
+  return out;
+}
+
+/** Reads a raw outcome with `reader`: a faulty answer becomes `FAULT`. */
+export function readOutcome<T>(
+  reader: ResultReader<T>,
+  method: string,
+  outcome: { readonly ok: true; readonly result: Json } | { readonly ok: false; readonly error: WireError },
+): Guarded<T> {
+  if (!outcome.ok) return { ok: false, error: outcome.error };
+  const value = reader.read(method, outcome.result);
+  if (value === undefined && reader.shape !== 'none') return { ok: false, error: FAULT };
+  return { ok: true, value: value as T };
+}

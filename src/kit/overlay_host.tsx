@@ -1,0 +1,108 @@
+/**
+ * Draws the overlay stack: each entry in a modal `<dialog>` that is itself
+ * the veil (so a tap on it is a tap outside the card), in the browser's top
+ * layer, newest on top. A modal dialog makes everything under it inert, which
+ * is the focus trap; Escape is the system back step, as on a phone.
+ */
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { log } from '../runtime/logger';
+import type { OverlayEntry, OverlayStack } from './overlay_stack';
+import './overlay_host.css';
+
+function showModal(dialog: HTMLDialogElement, kind: string): void {
+  try {
+    if (!dialog.open) dialog.showModal();
+  } catch (error) {
+    log.warn(`overlay ${kind}: shown without a modal layer:`, error);
+    dialog.setAttribute('open', '');
+  }
+}
+
+function swallow(e: Event): void {
+  e.preventDefault();
+}
+
+function Layer({
+  entry,
+  stack,
+  onBack,
+}: {
+  entry: OverlayEntry;
+  stack: OverlayStack;
+  onBack: () => void;
+}): JSX.Element {
+  const ref = useRef<HTMLDialogElement>(null);
+  const downOnVeil = useRef(false);
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return undefined;
+    showModal(dialog, entry.kind);
+    if (typeof dialog.animate === 'function') {
+      dialog.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'ease-out' });
+    }
+    // The page under the veil must not scroll with a wheel turn or a drag on the veil.
+    dialog.addEventListener('wheel', swallow, { passive: false });
+    dialog.addEventListener('touchmove', swallow, { passive: false });
+    return () => {
+      dialog.removeEventListener('wheel', swallow);
+      dialog.removeEventListener('touchmove', swallow);
+      if (dialog.open) dialog.close();
+    };
+  }, []);
+
+  const onVeil = (e: MouseEvent): void => {
+    const onItself = e.target === e.currentTarget && downOnVeil.current;
+    downOnVeil.current = false;
+    if (onItself && entry.closeOnVeil) stack.dismiss(entry.id);
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      class={`overlay overlay--${entry.kind}${entry.veil ? ` overlay--${entry.veil}` : ''}`}
+      role={entry.role ?? 'dialog'}
+      aria-modal="true"
+      aria-label={entry.labelledBy ? undefined : entry.label}
+      aria-labelledby={entry.labelledBy}
+      aria-describedby={entry.describedBy}
+      aria-busy={entry.busy ? 'true' : undefined}
+      data-overlay={entry.kind}
+      onCancel={(e) => {
+        // Escape: the back step, whatever the entry does with it.
+        e.preventDefault();
+        onBack();
+      }}
+      onClose={(e) => {
+        // The browser closes a dialog on its own when Escape comes twice without
+        // a tap between (that cancel cannot be refused). An entry that is still
+        // on the stack comes straight back, or it would fall out of the modal
+        // layer while still holding the back step.
+        const dialog = e.currentTarget;
+        if (!dialog.isConnected || !stack.entries.peek().includes(entry)) return;
+        if (entry.back === 'close') stack.dismiss(entry.id);
+        else showModal(dialog, entry.kind);
+      }}
+      onPointerDown={(e) => (downOnVeil.current = e.target === e.currentTarget)}
+      onClick={onVeil}
+      onContextMenu={swallow}
+    >
+      {/* Focus rests on the content, not on its first button, so nothing shows a ring unasked. */}
+      <div class="overlay__content" tabIndex={-1} autofocus>
+        {entry.render()}
+      </div>
+    </dialog>
+  );
+}
+
+/** Mounted once by the root, after the pages. */
+export function OverlayHost({ stack, onBack }: { stack: OverlayStack; onBack: () => void }): JSX.Element {
+  return (
+    <>
+      {stack.entries.value.map((entry) => (
+        <Layer key={entry.id} entry={entry} stack={stack} onBack={onBack} />
+      ))}
+    </>
+  );
+}

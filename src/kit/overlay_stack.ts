@@ -1,0 +1,141 @@
+/**
+ * The overlay stack: everything drawn over the pages (alerts, the remote
+ * notice, the firmware dialog, loading overlays, pickers and sheets) is an
+ * entry here, newest on top. The shell draws every entry on the veil, keeps
+ * focus inside the top one, and offers it the system back step before any
+ * page; a page only ever sets its own back handler.
+ *
+ * Entries are opened from logic (no DOM), so logic tests see and press them.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
+import { log } from '../runtime/logger';
+
+/**
+ * What an entry does with the system back step (and Escape):
+ * - 'close': it closes, and that is the step;
+ * - 'hold': it stays, and the step is used up (a dialog only its owner may close);
+ * - 'pass': it stays, and the step goes on to the entry below, then to the page.
+ */
+export type OverlayBack = 'close' | 'hold' | 'pass';
+
+export interface OverlaySpec {
+  /** What the entry is, for the look of its veil and for tests: "alert", "loading", "notice", "update", ... */
+  readonly kind: string;
+  readonly back: OverlayBack;
+  /** A tap on the veil outside the entry's card closes it (default false). */
+  readonly closeOnVeil?: boolean | undefined;
+  /** The accessible name when the content has no heading of its own. */
+  readonly label?: string | undefined;
+  /** The accessible role of the layer: "dialog" by default, "alertdialog" for questions. */
+  readonly role?: 'dialog' | 'alertdialog' | undefined;
+  /** Ids of the content's heading and text, which name and describe the layer. */
+  readonly labelledBy?: string | undefined;
+  readonly describedBy?: string | undefined;
+  /** A variant of the veil's look (for instance the loading overlay's "dark" and "light"). */
+  readonly veil?: string | undefined;
+  /** The layer announces that something is in progress. */
+  readonly busy?: boolean | undefined;
+  /** The content, drawn inside the veil. */
+  render(): ComponentChild;
+  /** Runs when the stack closes the entry itself (back step or veil), not when its owner closes it. */
+  readonly onDismiss?: (() => void) | undefined;
+  /** Named actions, for tests and for the content's buttons. */
+  readonly actions?: Readonly<Record<string, () => void>> | undefined;
+}
+
+export interface OverlayEntry extends OverlaySpec {
+  readonly id: number;
+}
+
+export interface OverlayHandle {
+  readonly id: number;
+  /** True until the entry has closed. */
+  readonly isOpen: boolean;
+  /** Closes the entry without running `onDismiss`; harmless once closed. */
+  close(): void;
+}
+
+let nextId = 1;
+
+export class OverlayStack {
+  private readonly list = signal<readonly OverlayEntry[]>([]);
+
+  /** The open entries, oldest first. */
+  get entries(): ReadonlySignal<readonly OverlayEntry[]> {
+    return this.list;
+  }
+
+  open(spec: OverlaySpec): OverlayHandle {
+    const entry: OverlayEntry = { ...spec, id: nextId++ };
+    this.list.value = [...this.list.peek(), entry];
+    const isOpen = (): boolean => this.list.peek().includes(entry);
+    return {
+      id: entry.id,
+      get isOpen() {
+        return isOpen();
+      },
+      close: () => this.remove(entry),
+    };
+  }
+
+  private remove(entry: OverlayEntry): boolean {
+    const list = this.list.peek();
+    if (!list.includes(entry)) return false;
+    this.list.value = list.filter((e) => e !== entry);
+    return true;
+  }
+
+  /** The stack closes an entry on the user's behalf: the owner hears of it through `onDismiss`. */
+  dismiss(id: number): void {
+    const entry = this.list.peek().find((e) => e.id === id);
+    if (!entry || !this.remove(entry)) return;
+    try {
+      entry.onDismiss?.();
+    } catch (error) {
+      log.error(`overlay ${entry.kind}: closing failed:`, error);
+    }
+  }
+
+  /** The top entry, or the top entry of a kind. */
+  top(kind?: string): OverlayEntry | undefined {
+    const list = this.list.peek();
+    for (let i = list.length - 1; i >= 0; i--) {
+      const entry = list[i];
+      if (entry && (kind === undefined || entry.kind === kind)) return entry;
+    }
+    return undefined;
+  }
+
+  has(kind: string): boolean {
+    return this.top(kind) !== undefined;
+  }
+
+  /** Runs a named action of an entry (a button of its content). */
+  press(id: number, action: string): void {
+    const entry = this.list.peek().find((e) => e.id === id);
+    const run = entry?.actions?.[action];
+    if (!run) {
+      log.warn(`overlay: no action ${action} on entry ${id}`);
+      return;
+    }
+    try {
+      run();
+    } catch (error) {
+      log.error(`overlay ${entry.kind}: the ${action} action failed:`, error);
+    }
+  }
+
+  /** Offers the system back step to the entries, top first; true when one took it. */
+  takeBack(): boolean {
+    const list = this.list.peek();
+    for (let i = list.length - 1; i >= 0; i--) {
+      const entry = list[i];
+      if (!entry) continue;
+      if (entry.back === 'pass') continue;
+      if (entry.back === 'close') this.dismiss(entry.id);
+      return true;
+    }
+    return false;
+  }
+}

@@ -1,0 +1,97 @@
+/**
+ * The overlays every page uses, as entries of the shell's overlay stack:
+ * the two-action alert and the loading overlay.
+ */
+import { h } from 'preact';
+import { log } from '../runtime/logger';
+import { LoadingDialog, LOADING_TEXT, type LoadingLook } from '../widget/loading_dialog';
+import { alertIds, TwoActionAlertCard } from '../widget/two_action_alert';
+import type { OverlayHandle, OverlaySpec, OverlayStack } from './overlay_stack';
+
+export interface AlertOptions {
+  /** Bold heading; left out when absent. */
+  readonly title?: string | undefined;
+  /** The question. */
+  readonly content: string;
+  /** Text of the left action, normally the catalogue's "Cancel". */
+  readonly negative: string;
+  /** Text of the right action. */
+  readonly positive: string;
+  /** Runs when the right action is pressed: after the alert has closed, unless `keepOpen`. */
+  readonly onPositive: () => void;
+  /** Runs after the alert has closed, when the left action is pressed (not on a tap outside or a back step). */
+  readonly onNegative?: (() => void) | undefined;
+  /** Runs when a tap outside or the back step closed the alert. */
+  readonly onDismiss?: (() => void) | undefined;
+  /** The right action leaves the alert up: its owner closes it when the host has answered. */
+  readonly keepOpen?: boolean;
+}
+
+function run(action: (() => void) | undefined, which: string): void {
+  if (!action) return;
+  try {
+    action();
+  } catch (error) {
+    log.error(`alert: the ${which} action failed:`, error);
+  }
+}
+
+/**
+ * Opens a two-action alert: a tap outside it and the back step close it
+ * without any action; the left action closes it; the right one closes it
+ * first (unless `keepOpen`) and then acts.
+ */
+export function openAlert(stack: OverlayStack, options: AlertOptions): OverlayHandle {
+  let handle: OverlayHandle | undefined;
+  const idBase = `a${Math.random().toString(36).slice(2, 8)}`;
+  const ids = alertIds(idBase);
+  const negative = (): void => {
+    if (!handle?.isOpen) return;
+    handle.close();
+    run(options.onNegative, 'negative');
+  };
+  const positive = (): void => {
+    if (!handle?.isOpen) return;
+    if (!options.keepOpen) handle.close();
+    run(options.onPositive, 'positive');
+  };
+  const spec: OverlaySpec = {
+    kind: 'alert',
+    role: 'alertdialog',
+    back: 'close',
+    closeOnVeil: true,
+    labelledBy: options.title !== undefined ? ids.title : undefined,
+    describedBy: ids.content,
+    label: options.title === undefined ? options.content : undefined,
+    actions: { positive, negative },
+    onDismiss: options.onDismiss,
+    render: () =>
+      h(TwoActionAlertCard, {
+        idBase,
+        title: options.title,
+        content: options.content,
+        negative: options.negative,
+        positive: options.positive,
+        onNegative: negative,
+        onPositive: positive,
+      }),
+  };
+  handle = stack.open(spec);
+  return handle;
+}
+
+/**
+ * The loading overlay: it takes every touch and key while it is up, and
+ * passes the back step on to the page under it, which decides (some pages
+ * refuse it, some leave, some ask first).
+ */
+export function loadingSpec(look: LoadingLook = 'light'): OverlaySpec {
+  return {
+    kind: 'loading',
+    back: 'pass',
+    label: LOADING_TEXT,
+    busy: true,
+    veil: look,
+    render: () => h(LoadingDialog, { look }),
+  };
+}

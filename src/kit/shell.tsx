@@ -1,0 +1,91 @@
+/**
+ * The shell: the page container, the overlay stack and the page registry
+ * together, with the one rule for the system back step (the host's `back`,
+ * the iOS edge swipe and Escape alike): the top overlay first, then the top
+ * page's own handler, then the container's ordinary back step. The root and
+ * the page-testing host both run on it, so tests exercise the real rules.
+ */
+import type { JSX } from 'preact';
+import { parseJson, type Json } from '../bridge/wire';
+import { log } from '../runtime/logger';
+import { ToastHost } from '../widget/toast';
+import { OverlayHost } from './overlay_host';
+import { OverlayStack } from './overlay_stack';
+import type { PageEnv, PageRef, PageRegistry, RawArgs } from './page';
+import { PageContainerManager, PageContainerView, type Route } from './page_container';
+import type { Services } from './services';
+
+/** A route the host can open by name. */
+export interface HostRoute {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table holds pages of every type
+  readonly ref: PageRef<any, any>;
+  /** Written with the argument map when the route is built. */
+  readonly consoleLine?: string;
+}
+
+/** A page result as it can travel to the host; undefined (no result) when it cannot. */
+export function resultForHost(result: unknown): Json | undefined {
+  if (result === undefined) return undefined;
+  let json: Json | undefined;
+  try {
+    const text = JSON.stringify(result) as string | undefined;
+    json = text === undefined ? undefined : parseJson(text);
+  } catch {
+    json = undefined;
+  }
+  if (json === undefined) log.warn('a page result that cannot travel to the host was dropped');
+  return json;
+}
+
+export interface ShellOptions {
+  readonly services: Services;
+  readonly pages: PageRegistry;
+  readonly routes: Readonly<Record<string, HostRoute>>;
+  /** A container closed; `result` is what travels to the host (undefined: none). */
+  readonly closed: (container: string, result: Json | undefined) => void;
+}
+
+export class Shell {
+  readonly overlays = new OverlayStack();
+  readonly manager: PageContainerManager;
+  readonly env: PageEnv;
+
+  constructor(private readonly options: ShellOptions) {
+    this.env = { services: options.services, overlays: this.overlays, pages: options.pages };
+    this.manager = new PageContainerManager((name, args) => this.hostRoute(name, args), {
+      closed: (container, result) => options.closed(container, resultForHost(result)),
+    });
+  }
+
+  private hostRoute(name: string, raw: RawArgs): Route<unknown> | undefined {
+    const routes = this.options.routes;
+    const route = Object.hasOwn(routes, name) ? routes[name] : undefined;
+    if (!route) return undefined;
+    if (route.consoleLine) log.info(route.consoleLine, raw);
+    const ref = route.ref as PageRef<unknown, unknown>;
+    const args = ref.parse ? ref.parse(raw) : undefined;
+    return this.options.pages.route(this.env, ref, args);
+  }
+
+  /** The host opened a route in a new container. */
+  open(container: string, route: string, args: RawArgs): void {
+    this.manager.open(container, route, { ...args });
+  }
+
+  /** The system back step: the top overlay, then the top page's handler, then the container. */
+  systemBack(): void {
+    if (this.overlays.takeBack()) return;
+    this.manager.back();
+  }
+}
+
+export function ShellView({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boolean }): JSX.Element {
+  const back = (): void => shell.systemBack();
+  return (
+    <>
+      <PageContainerView manager={shell.manager} onEdgeSwipe={edgeSwipe ? back : undefined} />
+      <OverlayHost stack={shell.overlays} onBack={back} />
+      <ToastHost />
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+/**
+ * The one clock of the module: timers and the time of day. Every piece that
+ * waits (pages, the toast, the simulated host) takes a `Clock`, so tests
+ * drive them all with one set of fake timers. `systemClock` looks the
+ * globals up at each call, which is what lets a test's fake timers take over.
+ */
+export interface Clock {
+  /** Runs `run` once after `ms`; returns its canceller. */
+  after(ms: number, run: () => void): () => void;
+  /** Runs `run` every `ms`; returns its canceller. */
+  every(ms: number, run: () => void): () => void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = {
+  after(ms, run) {
+    const id = globalThis.setTimeout(run, ms);
+    return () => globalThis.clearTimeout(id);
+  },
+  every(ms, run) {
+    const id = globalThis.setInterval(run, ms);
+    return () => globalThis.clearInterval(id);
+  },
+  now: () => Date.now(),
+};
