@@ -65,7 +65,8 @@ test('while the loading overlay is shown, a tap meant for the button under it do
     await page.mouse.click(at.x, at.y);
     await page.mouse.click(at.x, at.y);
 
-    await page.getByTestId('loading-hide').click();
+    // The overlay covers the tools as well; the back step hides it.
+    await page.keyboard.press('Escape');
     await expect(page.locator('[data-loading-dialog]')).toHaveCount(0);
     expect(await centreOf(page, 'tap-target')).toEqual(at);
     await page.mouse.click(at.x, at.y);

@@ -20,7 +20,7 @@ function start(): void {
   const mount = document.getElementById('app');
   if (!mount) return;
   render(app.view, mount);
-  app.services.connection.sendReady();
+  app.connection.sendReady();
 }
 
 start();

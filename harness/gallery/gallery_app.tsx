@@ -26,11 +26,13 @@ import { ColorRadio, ColorRadioController } from '../../src/widget/color_radio';
 import { CommonButton } from '../../src/widget/common_button';
 import { BorderType, DOTTED_BORDER_BLUE, DottedBorder } from '../../src/widget/dash_border/dotted_border';
 import { DisOutLineButton } from '../../src/widget/disable_outline_button';
-import { LoadingDialog, type LoadingLook } from '../../src/widget/loading_dialog';
+import type { LoadingLook } from '../../src/widget/loading_dialog';
 import { OutLineButton } from '../../src/widget/outline_button';
 import { SlidSeekBar } from '../../src/widget/seek_bar';
 import { Toast, ToastHost } from '../../src/widget/toast';
-import { AlertHost, showTwoActionAlert } from '../../src/widget/two_action_alert';
+import { OverlayHost } from '../../src/kit/overlay_host';
+import { OverlayStack, type OverlayHandle } from '../../src/kit/overlay_stack';
+import { loadingSpec, openAlert } from '../../src/kit/overlays';
 import { argbToCss } from '../../src/utils/color';
 import {
   GALLERY_LANGUAGES,
@@ -175,15 +177,27 @@ function ButtonsPhone(): JSX.Element {
   );
 }
 
+/** The gallery's own overlay stack: alerts and the loading overlay, as the shell draws them. */
+const overlays = new OverlayStack();
+let loadingHandle: OverlayHandle | undefined;
+
 function FeedbackPhone(): JSX.Element {
   const s = S.of();
-  const [loading, setLoading] = useState<LoadingLook | null>(null);
+  const [loading, setLoadingLook] = useState<LoadingLook | null>(null);
+  const setLoading = (look: LoadingLook | null): void => {
+    loadingHandle?.close();
+    loadingHandle = undefined;
+    setLoadingLook(look);
+    if (look === null) return;
+    // Here the back step (Escape) hides it, so that the gallery never traps the page.
+    loadingHandle = overlays.open({ ...loadingSpec(look), back: 'close', onDismiss: () => setLoadingLook(null) });
+  };
   const [taps, setTaps] = useState(0);
   const [answer, setAnswer] = useState<string | null>(null);
 
   const ask = (withTitle: boolean): void => {
     setAnswer(null);
-    showTwoActionAlert({
+    openAlert(overlays, {
       title: withTitle ? s.dialog_tips_title : undefined,
       content: s.dialog_remove_device,
       negative: s.cancel,
@@ -212,9 +226,7 @@ function FeedbackPhone(): JSX.Element {
         <Tool onClick={() => setLoading('light')} pressed={loading === 'light'} testid="loading-light">
           Light
         </Tool>
-        <Tool onClick={() => setLoading(null)} testid="loading-hide">
-          Hide
-        </Tool>
+        <span class="tool-label">Escape hides it</span>
       </div>
       <div class="tool-row">
         <span class="tool-label">Alert</span>
@@ -252,7 +264,6 @@ function FeedbackPhone(): JSX.Element {
         </dl>
       </div>
       <ToastHost />
-      <LoadingDialog shown={loading !== null} look={loading ?? 'light'} />
     </Phone>
   );
 }
@@ -742,7 +753,7 @@ function GalleryApp(): JSX.Element {
         <ImagesSection />
         <TextsSection language={language} />
       </main>
-      <AlertHost />
+      <OverlayHost stack={overlays} onBack={() => overlays.takeBack()} />
     </div>
   );
 }

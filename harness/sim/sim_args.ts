@@ -5,6 +5,7 @@
  * a missing key or a value of the wrong type is an error answer, and a key the
  * method does not know is reported (a real host would silently ignore it).
  */
+import { TEMP_LEVELS } from '../../src/bridge/device_kinds';
 import type { MethodArgs, MethodName } from '../../src/bridge/host_channel';
 import type { Json, JsonObject } from '../../src/bridge/wire';
 
@@ -111,7 +112,7 @@ const READERS: { [M in MethodName]: Reader<MethodArgs[M]> | typeof none } = {
   }),
   setTempLevel: (a) => ({
     meshAddress: a.int('meshAddress'),
-    level: a.oneOf('level', [2000, 2700, 4000, 5000, 6500] as const),
+    level: a.oneOf('level', TEMP_LEVELS),
   }),
   setColor: (a) => ({
     meshAddress: a.int('meshAddress'),

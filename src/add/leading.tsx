@@ -1,9 +1,5 @@
 /** The add-device guide. Until it is built, its route shows the development page. */
-import type { Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
-import { developmentRoute } from '../kit/development_route';
+import { developmentPage } from '../kit/development_page';
+import { addLeadingPageRef } from './add_routes';
 
-/** Closes with true after devices were added, false, or an empty map. */
-export function addLeadingPageRoute(_services: Services): Route<unknown> {
-  return developmentRoute('AddLeadingPage', {});
-}
+export const addLeadingPage = developmentPage(addLeadingPageRef);

@@ -122,9 +122,10 @@ export class HostConnection {
   receive(text: unknown): void {
     const decoded = decodeMessage(text);
     if (!decoded.ok) {
+      // The logger cuts the text to a prefix and its length.
       log.warn(
         `bridge: dropped a host message (${decoded.reason}):`,
-        typeof text === 'string' ? text.slice(0, 200) : typeof text,
+        typeof text === 'string' ? text : typeof text,
       );
       return;
     }

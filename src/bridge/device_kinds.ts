@@ -139,3 +139,7 @@ export function powerValue(on: boolean): PowerValue {
 export function togglePower(onoff: number | undefined): PowerValue {
   return onoffIsOn(onoff) ? 0 : 1;
 }
+
+/** The colour temperatures (kelvin) of the five presets, warmest first; "setTempLevel" takes one of them. */
+export const TEMP_LEVELS = [2000, 2700, 4000, 5000, 6500] as const;
+export type TempLevel = (typeof TEMP_LEVELS)[number];

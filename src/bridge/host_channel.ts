@@ -6,7 +6,7 @@
  */
 import { log } from '../runtime/logger';
 import type { HostConnection } from './connection';
-import type { PowerValue } from './device_kinds';
+import type { PowerValue, TempLevel } from './device_kinds';
 import {
   envelope,
   envelopeValue,
@@ -58,7 +58,7 @@ export type MethodArgs = {
   setVendorPower: { meshAddress: number; onoff: PowerValue };
   setLum: { meshAddress: number; progress: number; isImmediate: boolean };
   setTemp: { meshAddress: number; progress: number; isImmediate: boolean };
-  setTempLevel: { meshAddress: number; level: 2000 | 2700 | 4000 | 5000 | 6500 };
+  setTempLevel: { meshAddress: number; level: TempLevel };
   setColor: { meshAddress: number; red: number; green: number; blue: number; isImmediate: boolean };
   setDeviceAlias: { meshAddress: number; newAlias: string };
   setDeviceRoom: { meshAddress: number; newAddress: number; oldAddress: number | null };

@@ -6,16 +6,14 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
-import { AppBar } from '../widget/app_bar';
-import { pageRoute } from '../kit/normall_route';
-import { PageLogic } from '../kit/page_logic';
 import { S } from '../generated/l10n';
+import { definePage, type PageDeps } from '../kit/page';
+import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
-import type { PageContext, Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
+import { AppBar } from '../widget/app_bar';
 import { CommonButton } from '../widget/common_button';
-import { closeTopAlert, showTwoActionAlert } from '../widget/two_action_alert';
-import type { DeviceRecordMap } from './device_more_page';
+import type { SharedDeviceRecord } from './device_record';
+import { aliasEditPageRef } from './device_routes';
 import './alias_page.css';
 
 export const ALIAS_MAX = 20;
@@ -37,7 +35,7 @@ export function limitCharacters(text: string, max = ALIAS_MAX): string {
   return chars.length <= max ? text : chars.slice(0, max).join('');
 }
 
-export class AliasEditPageLogic extends PageLogic<string> {
+export class AliasEditPageLogic extends PageLogic<SharedDeviceRecord, string> {
   readonly meshAddress: number | undefined;
   readonly oldName: string | undefined;
   /** Follows every change of the field; absent until the first change when the record had no name. */
@@ -45,20 +43,18 @@ export class AliasEditPageLogic extends PageLogic<string> {
   /** The field's content. */
   readonly text: Signal<string>;
 
-  constructor(services: Services, nav: PageContext<string>, record: DeviceRecordMap) {
-    super(services, nav);
-    this.meshAddress = record.meshAddress;
-    this.oldName = record.alias;
-    this.currentName = record.alias;
-    this.text = signal(record.alias ?? '');
+  constructor(deps: PageDeps<string>, record: SharedDeviceRecord) {
+    super(deps, record);
+    const map = record.peek();
+    this.meshAddress = map.meshAddress;
+    this.oldName = map.alias;
+    this.currentName = map.alias;
+    this.text = signal(map.alias ?? '');
   }
 
-  start(): void {
-    this.nav.setBackHandler(() => {
-      // With the leave dialog up, the back step only closes it.
-      if (closeTopAlert()) return;
-      this.askLeave();
-    });
+  /** The back step asks first (with the question up, the step only closes it). */
+  override onSystemBack(): void {
+    this.askLeave();
   }
 
   /** A change of the field; returns the text the field keeps. */
@@ -73,23 +69,24 @@ export class AliasEditPageLogic extends PageLogic<string> {
     const name = this.currentName;
     const n = name?.length ?? 0;
     if (name === undefined || n < 1 || n > ALIAS_MAX) {
-      this.services.toast(S.of().input_error);
+      this.toast(S.of().input_error);
       return;
     }
     if (name === this.oldName) {
-      this.nav.pop('');
+      this.close('');
       return;
     }
     const meshAddress = this.meshAddress;
     if (meshAddress === undefined) {
       log.warn('AliasEditPage: the device record has no "meshAddress"; the name was not sent');
-      this.nav.pop('');
+      this.close('');
       return;
     }
+    // The host's error answer is logged by the channel; the page has closed by then.
     void this.services.host.guarded('setDeviceAlias', { meshAddress, newAlias: name }).then((outcome) => {
       if (!outcome.ok) log.warn(`--${outcome.error.message}`);
     });
-    this.nav.pop(name);
+    this.close(name);
   }
 
   /** The leave dialog, whether or not anything was edited. */
@@ -98,17 +95,13 @@ export class AliasEditPageLogic extends PageLogic<string> {
     // The question belongs to this page: if the page goes first (its node was
     // removed meanwhile), the question goes with it instead of staying up over
     // whatever page is shown then.
-    this.own(
-      showTwoActionAlert({
-        title: s.dialog_tips_title,
-        content: s.dialog_exit_edit_page,
-        negative: s.cancel,
-        positive: s.confirm,
-        onPositive: () => {
-          if (this.isOpen) this.nav.pop('');
-        },
-      }),
-    );
+    this.alert({
+      title: s.dialog_tips_title,
+      content: s.dialog_exit_edit_page,
+      negative: s.cancel,
+      positive: s.confirm,
+      onPositive: () => this.close(''),
+    });
   }
 }
 
@@ -163,10 +156,4 @@ export function AliasEditPageView({ logic }: { logic: AliasEditPageLogic }): JSX
 }
 
 /** The name editor for the settings page's record. Result: the new name, or "" for no change. */
-export function aliasEditPageRoute(services: Services, record: DeviceRecordMap): Route<string> {
-  return pageRoute<string>('AliasEditPage', (ctx) => {
-    const logic = new AliasEditPageLogic(services, ctx, record);
-    logic.start();
-    return <AliasEditPageView logic={logic} />;
-  });
-}
+export const aliasEditPage = definePage({ ref: aliasEditPageRef, logic: AliasEditPageLogic, view: AliasEditPageView });

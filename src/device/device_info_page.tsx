@@ -3,15 +3,15 @@
  * saying the firmware is current. It starts nothing.
  */
 import type { JSX } from 'preact';
-import { AppBar } from '../widget/app_bar';
-import { Icon, type IconName } from '../widget/icon';
-import { pageRoute } from '../kit/normall_route';
 import { S } from '../generated/l10n';
-import type { PageContext, Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
+import { definePage } from '../kit/page';
+import { PageLogic } from '../kit/page_logic';
+import { AppBar } from '../widget/app_bar';
 import { DisOutLineButton } from '../widget/disable_outline_button';
+import { Icon, type IconName } from '../widget/icon';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';
-import type { DeviceRecordMap } from './device_more_page';
+import type { SharedDeviceRecord } from './device_record';
+import { devInfoPageRef } from './device_routes';
 import './device_rows.css';
 import './device_info_page.css';
 
@@ -35,11 +35,23 @@ function InfoRow({
   );
 }
 
-export function DevInfoPageView({ ctx, record }: { ctx: PageContext; record: DeviceRecordMap }): JSX.Element {
+export class DevInfoPageLogic extends PageLogic<SharedDeviceRecord, never> {
+  override start(): void {
+    // Registered as the host's contract asks; a deletion changes nothing here (the settings page closes).
+    this.listen('from_native_status_event', () => undefined);
+  }
+
+  leave(): void {
+    this.back();
+  }
+}
+
+export function DevInfoPageView({ logic }: { logic: DevInfoPageLogic }): JSX.Element {
   const s = S.of();
+  const record = logic.args.map.value;
   return (
     <div class="page-body" data-testid="dev-info-page">
-      <AppBar title={s.device_info} onBack={() => ctx.back()} />
+      <AppBar title={s.device_info} onBack={() => logic.leave()} />
       <div class="dev-info__upper" style={OverScrollBehavior}>
         <ul class="device-rows">
           <InfoRow icon="web_asset" title={s.model_no} value={record.modelNo} />
@@ -54,6 +66,4 @@ export function DevInfoPageView({ ctx, record }: { ctx: PageContext; record: Dev
 }
 
 /** The device info page for the settings page's record; no result. */
-export function devInfoPageRoute(_services: Services, record: DeviceRecordMap): Route<void> {
-  return pageRoute<void>('DevInfoPage', (ctx) => <DevInfoPageView ctx={ctx} record={record} />);
-}
+export const devInfoPage = definePage({ ref: devInfoPageRef, logic: DevInfoPageLogic, view: DevInfoPageView });

@@ -9,17 +9,16 @@ import { batch, signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import { controlPanel, isPlug, onoffIsOffline, onoffIsOn, togglePower } from '../bridge/device_kinds';
 import type { NodeStatus } from '../bridge/records';
+import { S } from '../generated/l10n';
+import { definePage, type PageDeps } from '../kit/page';
+import { PageLogic } from '../kit/page_logic';
+import { log } from '../runtime/logger';
+import { schedulerPageRef } from '../scheduler/scheduler_routes';
 import { AppBar } from '../widget/app_bar';
 import { Icon } from '../widget/icon';
-import { pageRoute } from '../kit/normall_route';
-import { PageLogic } from '../kit/page_logic';
-import { S } from '../generated/l10n';
-import { log } from '../runtime/logger';
-import type { PageContext, Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
-import { schedulerPageRoute } from '../scheduler/scheduler_page';
-import { devMorePageRoute, type DeviceRecordMap } from './device_more_page';
-import { LightControlPanel } from './light_control_panel';
+import { SharedDeviceRecord } from './device_record';
+import { devicePageRef, devMorePageRef, type DeviceArgs } from './device_routes';
+import { LightControlPanel, LightControlPanelLogic } from './light_control_panel';
 import { SocketControlPanel } from './socket_control_panel';
 import './device_page.css';
 
@@ -29,21 +28,7 @@ const POWER_RETRY_MS = 3000;
 const POWER_ON_COLOR = '#4caf50';
 const DARK = 'rgba(0, 0, 0, 0.87)';
 
-/** A value of the opener's map as it would travel, for console lines. */
-function quoted(value: unknown): string {
-  return JSON.stringify(value ?? null) ?? String(value);
-}
-
-function intArg(args: Record<string, unknown>, key: string): number | undefined {
-  const v = args[key];
-  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
-}
-
-export class DevicePageLogic extends PageLogic<boolean> {
-  /** The node this page controls; undefined only when the opener gave no usable address. */
-  readonly meshAddress: number | undefined;
-  readonly fromScene: boolean;
-
+export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
   /** -1 offline, 0 off, 1 on. */
   readonly onoff: Signal<number>;
   readonly lum = signal(-1);
@@ -51,50 +36,41 @@ export class DevicePageLogic extends PageLogic<boolean> {
   readonly hasTemp = signal(false);
   readonly hasColor = signal(false);
   readonly pid = signal<number | undefined>(undefined);
-  readonly record = signal<DeviceRecordMap>({});
+  /** The host's record of the node, shared with the settings pages. */
+  readonly record = new SharedDeviceRecord();
   /** The instant power as drawn; follows the received value while the page is in front. */
   readonly shownPower = signal('');
-  /** Counts every application of a node status, so the panels are rebuilt even when nothing differs. */
-  readonly statusRevision = signal(0);
+  /** The lamp panel's state; rebuilt on every status this page applies. */
+  readonly light: LightControlPanelLogic;
 
   private needLum = false;
   private instantPower = '';
   private powerReceived = false;
   private inFront = false;
   private changed = false;
-  private closing = false;
-  private ended = false;
 
-  constructor(
-    services: Services,
-    nav: PageContext<boolean>,
-    private readonly args: Record<string, unknown>,
-  ) {
-    super(services, nav);
-    this.meshAddress = intArg(args, 'meshAddress');
-    const onoff = intArg(args, 'onoff');
-    if (this.meshAddress === undefined)
-      log.error(`DevicePage: "meshAddress" is not an integer: ${quoted(args['meshAddress'])}`);
-    if (onoff === undefined)
-      log.warn(`DevicePage: "onoff" is not an integer, shown as offline: ${quoted(args['onoff'])}`);
-    this.onoff = signal(onoff ?? -1);
-    const isScene = args['isScene'];
-    if (isScene !== undefined && typeof isScene !== 'boolean')
-      log.warn(`DevicePage: "isScene" is not true or false: ${quoted(isScene)}`);
-    this.fromScene = isScene === true;
+  constructor(deps: PageDeps<boolean>, args: DeviceArgs) {
+    super(deps, args);
+    this.onoff = signal(args.onoff);
+    this.light = new LightControlPanelLogic(this.host);
+    this.own(() => this.light.dispose());
+  }
+
+  /** The node this page controls; undefined only when the opener gave no usable address. */
+  get meshAddress(): number | undefined {
+    return this.args.meshAddress;
+  }
+
+  get fromScene(): boolean {
+    return this.args.isScene;
   }
 
   get isPlug(): boolean {
     return isPlug(this.pid.peek());
   }
 
-  /** The channel the light panel sends its commands on. */
-  get hostChannel(): Services['host'] {
-    return this.services.host;
-  }
-
-  start(): void {
-    this.services.analytics.onPageStart('DeviceDetailPage');
+  override start(): void {
+    this.rebuildPanel();
     void this._getDeviceInfo();
     this.listen('from_native_status_event', (event) => {
       switch (event.event_type) {
@@ -112,7 +88,6 @@ export class DevicePageLogic extends PageLogic<boolean> {
           break;
       }
     });
-    this.nav.setBackHandler(() => this.close());
     this.inFront = true;
   }
 
@@ -121,25 +96,21 @@ export class DevicePageLogic extends PageLogic<boolean> {
     const meshAddress = this.meshAddress;
     if (meshAddress === undefined) return;
     const map = { meshAddress };
-    const info = await this.services.host.guarded('getDeviceInfo', map);
-    if (!this.isOpen) return;
+    const info = await this.host.guarded('getDeviceInfo', map);
     if (!info.ok) {
       log.warn(`_getDeviceInfo e=${info.error.message}`);
       return;
     }
-    this.record.value = { ...info.value };
+    this.record.fromHost(info.value);
     const pid = info.value.pid;
     this.pid.value = pid;
-    if (pid === undefined) delete this.args['pid'];
-    else this.args['pid'] = pid;
     const modelNo = info.value.modelNo;
     this.services.analytics.onEvent(
       'event_ctrl_dev',
       modelNo === undefined ? {} : { deviceModelNo: modelNo },
     );
 
-    const status = await this.services.host.guarded('getNodeStatus', map);
-    if (!this.isOpen) return;
+    const status = await this.host.guarded('getNodeStatus', map);
     if (!status.ok) {
       log.warn(`_getDeviceInfo e=${status.error.message}`);
       return;
@@ -158,8 +129,8 @@ export class DevicePageLogic extends PageLogic<boolean> {
   }
 
   private requestPower(power: { meshAddress: number; onoff: 1 }): void {
-    this.services.host.send('getVendorPower', power);
-    this.services.host.send('setVendorPower', power);
+    this.host.send('getVendorPower', power);
+    this.host.send('setVendorPower', power);
   }
 
   private applyOpeningStatus(status: NodeStatus): void {
@@ -172,7 +143,7 @@ export class DevicePageLogic extends PageLogic<boolean> {
       this.temp.value = status.temp ?? -1;
       this.hasTemp.value = status.temp !== undefined && status.temp !== -1;
       this.hasColor.value = status.hslEleAdr !== undefined && status.hslEleAdr !== -1;
-      this.statusRevision.value++;
+      this.rebuildPanel();
     });
   }
 
@@ -181,7 +152,19 @@ export class DevicePageLogic extends PageLogic<boolean> {
       if (status.onoff !== undefined) this.onoff.value = status.onoff;
       if (status.lum !== undefined) this.lum.value = status.lum;
       if (status.temp !== undefined) this.temp.value = status.temp;
-      this.statusRevision.value++;
+      this.rebuildPanel();
+    });
+  }
+
+  /** Every status applied rebuilds the lamp panel, even one that changes nothing (it resets a moved slider). */
+  private rebuildPanel(): void {
+    this.light.rebuild({
+      onoff: this.onoff.peek(),
+      lum: this.lum.peek(),
+      temp: this.temp.peek(),
+      hasTemp: this.hasTemp.peek(),
+      hasColor: this.hasColor.peek(),
+      meshAddress: this.meshAddress,
     });
   }
 
@@ -190,46 +173,45 @@ export class DevicePageLogic extends PageLogic<boolean> {
     const meshAddress = this.meshAddress;
     const onoff = this.onoff.peek();
     if (meshAddress === undefined || onoffIsOffline(onoff)) return;
-    this.services.host.send('setPower', { meshAddress, value: togglePower(onoff), needGetLum: this.needLum });
+    this.host.send('setPower', { meshAddress, value: togglePower(onoff), needGetLum: this.needLum });
     this.needLum = false;
   }
 
   async openSchedules(): Promise<void> {
+    const meshAddress = this.meshAddress;
+    if (meshAddress === undefined) {
+      log.warn('DevicePage: no node address, so no timers to show');
+      return;
+    }
     this.inFront = false;
-    const result = await this.nav.push(schedulerPageRoute(this.services, this.args));
-    if (!this.isOpen) return;
+    const result = await this.open(schedulerPageRef, { meshAddress, pid: this.pid.peek() });
     log.info('DevicePage: schedule list returned', result ?? null);
     this.backInFront();
   }
 
   async openSettings(): Promise<void> {
     this.inFront = false;
-    const record = this.record.peek();
     // Before the host's record has arrived (or when reading it failed) the
     // settings would not know which node they are about: a rename or a room
     // change would send nothing, and Remove would report the node removed
     // without asking the host. This page knows its node, so they do too.
-    if (record.meshAddress === undefined && this.meshAddress !== undefined)
-      record.meshAddress = this.meshAddress;
-    record.onoff = this.onoff.peek();
-    const result = await this.nav.push(devMorePageRoute(this.services, record));
-    if (!this.isOpen) return;
+    this.record.openSettings(this.meshAddress, this.onoff.peek());
+    const result = await this.open(devMorePageRef, this.record);
     this.backInFront();
     if (result === false) {
-      this.nav.pop(false);
+      this.close(false);
       return;
     }
     if (result !== true) return;
     this.changed = true;
     const meshAddress = this.meshAddress;
     if (meshAddress === undefined) return;
-    const info = await this.services.host.guarded('getDeviceInfo', { meshAddress });
-    if (!this.isOpen) return;
+    const info = await this.host.guarded('getDeviceInfo', { meshAddress });
     if (!info.ok) {
       log.warn(`_getDeviceInfo e=${info.error.message}`);
       return;
     }
-    this.record.value = { ...info.value };
+    this.record.fromHost(info.value);
   }
 
   private backInFront(): void {
@@ -241,28 +223,27 @@ export class DevicePageLogic extends PageLogic<boolean> {
   backArrow(): void {
     const meshAddress = this.meshAddress;
     if (this.isPlug && meshAddress !== undefined) {
-      this.services.host.send('setVendorPower', { meshAddress, onoff: 0 });
+      this.host.send('setVendorPower', { meshAddress, onoff: 0 });
     }
-    this.close();
+    this.leave();
   }
 
   /** The system back step closes the same way; disposal stops the plug's feed. */
-  private close(): void {
-    if (this.closing) return;
-    this.closing = true;
-    if (this.changed) this.nav.pop(true);
-    else this.nav.pop();
+  override onSystemBack(): void {
+    this.leave();
+  }
+
+  private leave(): void {
+    if (this.changed) this.close(true);
+    else this.close();
   }
 
   override dispose(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.services.analytics.onPageEnd('DeviceDetailPage');
     super.dispose();
-    this.services.host.send('cleanDeviceInfo');
+    this.host.send('cleanDeviceInfo');
     const meshAddress = this.meshAddress;
     if (this.isPlug && meshAddress !== undefined) {
-      this.services.host.send('setVendorPower', { meshAddress, onoff: 0 });
+      this.host.send('setVendorPower', { meshAddress, onoff: 0 });
     }
   }
 }
@@ -299,12 +280,11 @@ function RoundButton({
 
 export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Element {
   const s = S.of();
-  const alias = logic.record.value.alias;
+  const alias = logic.record.map.value.alias;
   const title = alias === undefined || alias === '' ? DEFAULT_TITLE : alias;
   const onoff = logic.onoff.value;
   const pid = logic.pid.value;
   const plug = controlPanel(pid) === 'socket';
-  const revision = logic.statusRevision.value;
 
   const settings = logic.fromScene ? undefined : (
     <button
@@ -333,16 +313,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
             {plug ? (
               <SocketControlPanel onoff={onoff} instantPower={logic.shownPower.value} />
             ) : (
-              <LightControlPanel
-                host={logic.hostChannel}
-                revision={revision}
-                onoff={onoff}
-                lum={logic.lum.value}
-                temp={logic.temp.value}
-                hasTemp={logic.hasTemp.value}
-                hasColor={logic.hasColor.value}
-                meshAddress={logic.meshAddress}
-              />
+              <LightControlPanel logic={logic.light} />
             )}
           </main>
           <div class="device-page__buttons">
@@ -376,14 +347,12 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
 
 /**
  * The device page, opened with {"meshAddress", "onoff", maybe "isScene"}.
- * It writes "pid" into `args` once the device record has arrived. Result:
- * true when the name or room changed, false when the node was removed,
- * otherwise none.
+ * Result: true when the name or room changed, false when the node was
+ * removed, otherwise none.
  */
-export function devicePageRoute(services: Services, args: Record<string, unknown>): Route<boolean> {
-  return pageRoute<boolean>('DevicePage', (ctx) => {
-    const logic = new DevicePageLogic(services, ctx, args);
-    logic.start();
-    return <DevicePageView logic={logic} />;
-  });
-}
+export const devicePage = definePage({
+  ref: devicePageRef,
+  analytics: 'DeviceDetailPage',
+  logic: DevicePageLogic,
+  view: DevicePageView,
+});

@@ -8,18 +8,16 @@ import { computed, signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import { onoffIsOffline } from '../bridge/device_kinds';
 import type { GroupRecord } from '../bridge/records';
+import { S } from '../generated/l10n';
+import { definePage, type PageDeps } from '../kit/page';
+import { PageLogic } from '../kit/page_logic';
+import { log } from '../runtime/logger';
+import { BRAND_COLOR, argbToCss } from '../utils/color';
 import { AppBar } from '../widget/app_bar';
 import { Icon, type IconName } from '../widget/icon';
-import { pageRoute } from '../kit/normall_route';
-import { PageLogic } from '../kit/page_logic';
-import { S } from '../generated/l10n';
-import { log } from '../runtime/logger';
-import type { PageContext, Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
-import { BRAND_COLOR, argbToCss } from '../utils/color';
-import { LoadingDialog } from '../widget/loading_dialog';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';
-import type { DeviceRecordMap } from './device_more_page';
+import type { SharedDeviceRecord } from './device_record';
+import { selectedGroupPageRef } from './device_routes';
 import './device_rows.css';
 
 /** Row icons by position in the list; rooms beyond the seventh get a plain room icon. */
@@ -38,7 +36,7 @@ export function roomIcon(index: number): IconName {
   return ROOM_ICONS[index] ?? MORE_ROOMS_ICON;
 }
 
-export class SelectedGroupPageLogic extends PageLogic<string> {
+export class SelectedGroupPageLogic extends PageLogic<SharedDeviceRecord, string> {
   readonly meshAddress: number | undefined;
   readonly rooms = signal<readonly GroupRecord[]>([]);
   /** The node's room as the page shows it (the check mark). */
@@ -53,14 +51,16 @@ export class SelectedGroupPageLogic extends PageLogic<string> {
   /** The room name before the move that is waiting for the host. */
   private beforeMove: string | undefined;
 
-  constructor(services: Services, nav: PageContext<string>, record: DeviceRecordMap) {
-    super(services, nav);
-    this.meshAddress = record.meshAddress;
-    this.roomName = signal(record.roomName);
-    this.onoff = record.onoff ?? -1;
+  constructor(deps: PageDeps<string>, record: SharedDeviceRecord) {
+    super(deps, record);
+    const map = record.peek();
+    this.meshAddress = map.meshAddress;
+    this.roomName = signal(map.roomName);
+    this.onoff = map.onoff ?? -1;
   }
 
-  start(): void {
+  override start(): void {
+    this.loadingWhile(this.loading);
     this.listen('from_native_status_event', (event) => {
       switch (event.event_type) {
         case 'event_type_status_change':
@@ -78,8 +78,7 @@ export class SelectedGroupPageLogic extends PageLogic<string> {
   }
 
   private async getGroups(): Promise<void> {
-    const groups = await this.services.host.guarded('getGroups');
-    if (!this.isOpen) return;
+    const groups = await this.host.guarded('getGroups');
     if (!groups.ok) {
       log.warn(`_getDeviceInfo e=${groups.error.message}`);
       return;
@@ -89,7 +88,7 @@ export class SelectedGroupPageLogic extends PageLogic<string> {
 
   tap(room: GroupRecord): void {
     if (onoffIsOffline(this.onoff)) {
-      this.services.toast(S.of().tip_device_offline);
+      this.toast(S.of().tip_device_offline);
       return;
     }
     const meshAddress = this.meshAddress;
@@ -101,10 +100,10 @@ export class SelectedGroupPageLogic extends PageLogic<string> {
     const before = this.roomName.peek();
     this.roomName.value = room.a;
     if (room.b === oldAddress) {
-      this.nav.pop(room.a);
+      this.close(room.a);
       return;
     }
-    void this.services.host
+    void this.host
       .guarded('setDeviceRoom', { meshAddress, newAddress: room.b, oldAddress })
       .then((outcome) => {
         if (!outcome.ok) log.warn(`--${outcome.error.message}`);
@@ -114,8 +113,8 @@ export class SelectedGroupPageLogic extends PageLogic<string> {
   }
 
   /** The back arrow: closes the page with no result. */
-  back(): void {
-    this.nav.back();
+  leave(): void {
+    this.back();
   }
 
   private onMoved(ok: boolean): void {
@@ -124,12 +123,12 @@ export class SelectedGroupPageLogic extends PageLogic<string> {
     if (!this.loading.peek()) return;
     this.loading.value = false;
     if (ok) {
-      this.nav.pop(this.roomName.peek());
+      this.close(this.roomName.peek());
       return;
     }
     // The node did not move: the check mark goes back to the room it is in.
     this.roomName.value = this.beforeMove;
-    this.services.toast(S.of().toast_failed);
+    this.toast(S.of().toast_failed);
   }
 }
 
@@ -138,7 +137,7 @@ export function SelectedGroupPageView({ logic }: { logic: SelectedGroupPageLogic
   const roomName = logic.roomName.value;
   return (
     <div class="page-body" data-testid="group-page">
-      <AppBar title={s.room_selection} onBack={() => logic.back()} />
+      <AppBar title={s.room_selection} onBack={() => logic.leave()} />
       <ul
         class="device-rows"
         style={{ ...OverScrollBehavior, flex: '1 1 auto' }}
@@ -167,16 +166,13 @@ export function SelectedGroupPageView({ logic }: { logic: SelectedGroupPageLogic
           );
         })}
       </ul>
-      <LoadingDialog shown={logic.loading.value} look="light" />
     </div>
   );
 }
 
 /** The room choice for the settings page's record. Result: the room name, or none when the user goes back. */
-export function selectedGroupPageRoute(services: Services, record: DeviceRecordMap): Route<string> {
-  return pageRoute<string>('SelectedGroupPage', (ctx) => {
-    const logic = new SelectedGroupPageLogic(services, ctx, record);
-    logic.start();
-    return <SelectedGroupPageView logic={logic} />;
-  });
-}
+export const selectedGroupPage = definePage({
+  ref: selectedGroupPageRef,
+  logic: SelectedGroupPageLogic,
+  view: SelectedGroupPageView,
+});

@@ -9,23 +9,23 @@
  * final value with true. Coalescing is the host's business, so nothing here
  * waits, throttles or redraws more than the control under the finger.
  *
- * The device page rebuilds the panel on every status change; the panel's own
- * state (`LightControlPanelLogic`) lives as long as the panel is shown.
+ * The panel's state (`LightControlPanelLogic`) belongs to the device page's
+ * logic, which rebuilds it on every status it applies; the view only draws
+ * the last build.
  */
+import { signal } from '@preact/signals';
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
-import { onoffIsOffline, onoffIsOn } from '../bridge/device_kinds';
+import { onoffIsOffline, onoffIsOn, type TempLevel } from '../bridge/device_kinds';
 import type { HostChannel } from '../bridge/host_channel';
 import { S } from '../generated/l10n';
 import { getCurrentLocale } from '../generated/intl';
 import { argbToCss } from '../utils/color';
+import { roundHalfAway } from '../utils/numbers';
 import { TextWidget, TextWidgetHandle } from '../widget/change_text';
 import { ColorPickView } from '../widget/color_pick';
 import { ColorRadio, ColorRadioController } from '../widget/color_radio';
 import { SlidSeekBar } from '../widget/seek_bar';
 import './light_control_panel.css';
-
-export type TempLevel = 2000 | 2700 | 4000 | 5000 | 6500;
 
 /** The colour-temperature presets, left to right. */
 export const TEMP_PRESETS: readonly { readonly color: number; readonly level: TempLevel }[] = [
@@ -56,16 +56,12 @@ export interface LightPanelInputs {
 
 /** What one rebuild hands to the controls. */
 export interface PanelBuild {
+  readonly inputs: LightPanelInputs;
   readonly labelText: string;
   /** Brightness slider position, 0..1. */
   readonly lumValue: number;
   /** Temperature slider position, 0..1. */
   readonly tempValue: number;
-}
-
-/** Nearest integer, halves away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 /** `_getBgColor`: the disc's gradient, top to bottom; empty for a state without one. */
@@ -104,18 +100,27 @@ export class LightControlPanelLogic {
   rememberedTemp = 0;
   /** Joins the five preset swatches. */
   readonly presets = new ColorRadioController();
+  /** The last rebuild; undefined until the device page applied a status. */
+  readonly build = signal<PanelBuild | undefined>(undefined);
   private meshAddress: number | undefined;
 
-  constructor(private readonly host: HostChannel) {}
+  constructor(private readonly host: Pick<HostChannel, 'send'>) {}
 
-  /** One rebuild by the device page. */
+  /** One rebuild by the device page, on every status it applies (even one that changes nothing). */
   rebuild(inputs: LightPanelInputs): PanelBuild {
     this.meshAddress = inputs.meshAddress;
     const labelText = onoffIsOn(inputs.onoff) ? String(inputs.lum) : '0';
     this.label.onChange(labelText);
     // While the lamp is off the slider stays where it was last released.
     if (onoffIsOn(inputs.onoff)) this.rememberedTemp = inputs.temp;
-    return { labelText, lumValue: Number(labelText) / 100, tempValue: this.rememberedTemp / 100 };
+    const build: PanelBuild = {
+      inputs,
+      labelText,
+      lumValue: Number(labelText) / 100,
+      tempValue: this.rememberedTemp / 100,
+    };
+    this.build.value = build;
+    return build;
   }
 
   /** Brightness slider, both callbacks: never below 1 %. */
@@ -170,20 +175,11 @@ function pickerName(): string {
   return PICKER_NAMES[getCurrentLocale().split(/[_-]/)[0] ?? 'en'] ?? 'Colour';
 }
 
-export interface LightControlPanelProps extends LightPanelInputs {
-  readonly host: HostChannel;
-  /** Changes on every status the device page applied, so the panel is rebuilt even when nothing differs. */
-  readonly revision: number;
-}
-
-export function LightControlPanel(props: LightControlPanelProps): JSX.Element {
-  const ref = useRef<LightControlPanelLogic | null>(null);
-  ref.current ??= new LightControlPanelLogic(props.host);
-  const logic = ref.current;
-  useEffect(() => () => logic.dispose(), [logic]);
-
+export function LightControlPanel({ logic }: { logic: LightControlPanelLogic }): JSX.Element | null {
+  const build = logic.build.value;
+  if (!build) return null;
+  const props = build.inputs;
   const s = S.of();
-  const build = logic.rebuild(props);
 
   return (
     <div class="light-panel" data-testid="light-panel">

@@ -8,32 +8,25 @@ import { signal } from '@preact/signals';
 import { isAllDevicesRoom, powerValue, togglePower } from '../bridge/device_kinds';
 import type { StatusEvent } from '../bridge/host_events';
 import type { DeviceEntry, RoomRecord } from '../bridge/records';
+import { devicePageRef } from '../device/device_routes';
+import { S } from '../generated/l10n';
+import type { PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { UpdatePrompter } from '../kit/update_prompter';
-import { RefreshController } from '../widget/pull_to_refresh';
-import { devicePageRoute } from '../device/device_page';
-import { S } from '../generated/l10n';
-import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
 import { log } from '../runtime/logger';
-import type { PageContext, Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
-
-export interface DevicePageArgs {
-  readonly onoff: number;
-  readonly meshAddress: number;
-}
-
-/** Opens the device page: true when its settings changed, false when the device was removed, else no result. */
-export type DevicePageRoute = (services: Services, args: DevicePageArgs) => Route<boolean>;
-
-const openDevicePage: DevicePageRoute = (services, args) => devicePageRoute(services, { ...args });
+import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
+import { RefreshController } from '../widget/pull_to_refresh';
 
 /** The analytics text listing every model of the mesh, in list order. */
 export function devicesInfoText(phoneId: string | undefined, devices: readonly DeviceEntry[]): string {
   return `deviceId:${phoneId ?? ''} models:${devices.map((d) => d.modelNo).join(',')}`;
 }
 
-export class RoomLogic extends PageLogic<unknown> {
+/**
+ * One room tab. It is not a page of its own on the stack: it lives inside the
+ * home page, on the home page's container, and goes when the home page goes.
+ */
+export class RoomLogic extends PageLogic<void, never> {
   /** The room's devices from the last answer, in the host's order. */
   readonly devices = signal<readonly DeviceEntry[]>([]);
   /** False until the first answer: the empty text is not shown before the host has answered. */
@@ -46,13 +39,11 @@ export class RoomLogic extends PageLogic<unknown> {
   private prompter: UpdatePrompter | undefined;
 
   constructor(
-    services: Services,
-    nav: PageContext<unknown>,
+    deps: PageDeps<never>,
     readonly room: RoomRecord,
     private readonly reloadHome: () => void,
-    private readonly deviceRoute: DevicePageRoute = openDevicePage,
   ) {
-    super(services, nav);
+    super(deps, undefined);
   }
 
   /** The all-devices room has no room button and reports the models of the mesh. */
@@ -60,7 +51,7 @@ export class RoomLogic extends PageLogic<unknown> {
     return isAllDevicesRoom(this.room.roomAddress);
   }
 
-  start(): void {
+  override start(): void {
     this.listen('from_native_status_event', (event) => this.onStatusEvent(event));
     this.own(() => this.prompter?.dispose());
     void this._getDevices(true);
@@ -70,7 +61,7 @@ export class RoomLogic extends PageLogic<unknown> {
     log.info(`_listenCancelable ----- ${event.event_type}`);
     switch (event.event_type) {
       case 'reload_rooms_devices':
-        this.services.host.send('ota_check_version');
+        this.host.send('ota_check_version');
         void this._getDevices(false);
         break;
       case 'event_type_status_change':
@@ -80,8 +71,8 @@ export class RoomLogic extends PageLogic<unknown> {
         void this._getDevices(true);
         break;
       case 'event_type_ota_notice_home':
-        this.prompter ??= new UpdatePrompter(this.services);
-        this.prompter.show(this.services, event.value, S.of().find_new_ota_bin);
+        this.prompter ??= new UpdatePrompter(this.services, this.overlays);
+        this.prompter.show(event.value, S.of().find_new_ota_bin);
         break;
       case 'event_type_power_change':
       case 'event_type_delete_device':
@@ -98,8 +89,7 @@ export class RoomLogic extends PageLogic<unknown> {
 
   /** `fromPull` marks the pull's own load, which never reports the models. */
   async _getDevices(refresh: boolean, fromPull = false): Promise<void> {
-    const answer = await this.services.host.call('getMeshDevices', { room: this.room.roomAddress, refresh });
-    if (!this.isOpen) return;
+    const answer = await this.host.call('getMeshDevices', { room: this.room.roomAddress, refresh });
     this.loaded.value = true;
     if (!('value' in answer)) {
       this.endPull();
@@ -131,7 +121,7 @@ export class RoomLogic extends PageLogic<unknown> {
 
   /** The tile's switch: the command follows the tile's status; the switch redraws from the next load. */
   toggleDevice(device: DeviceEntry): void {
-    this.services.host.send('setPower', {
+    this.host.send('setPower', {
       meshAddress: device.meshAddress,
       value: togglePower(device.status),
       needGetLum: false,
@@ -141,7 +131,7 @@ export class RoomLogic extends PageLogic<unknown> {
   /** The room button: the first tap after opening always switches the room on. */
   toggleRoom(): void {
     const on = this.roomOn.peek();
-    this.services.host.send('setPower', {
+    this.host.send('setPower', {
       meshAddress: this.room.roomAddress,
       value: powerValue(!on),
       needGetLum: false,
@@ -150,10 +140,12 @@ export class RoomLogic extends PageLogic<unknown> {
   }
 
   async openDevice(device: DeviceEntry): Promise<void> {
-    const result = await this.nav.push(
-      this.deviceRoute(this.services, { onoff: device.status, meshAddress: device.meshAddress }),
-    );
-    if (!this.isOpen || result === undefined) return;
+    const result = await this.open(devicePageRef, {
+      meshAddress: device.meshAddress,
+      onoff: device.status,
+      isScene: false,
+    });
+    if (result === undefined) return;
     void this._getDevices(false);
     this.reloadHome();
   }

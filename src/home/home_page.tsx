@@ -6,16 +6,14 @@
  */
 import { useSignal, type Signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { Icon } from '../widget/icon';
-import { GradualChangeRoute } from '../kit/normall_route';
 import { S } from '../generated/l10n';
-import type { Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
-import { LoadingDialog } from '../widget/loading_dialog';
+import { definePage } from '../kit/page';
+import { BrandBar, BrandBarAction } from '../widget/brand_bar';
+import { Icon } from '../widget/icon';
 import { MyBehavior } from '../widget/overScrollBehavior';
 import { RoomView } from './home_item_page';
-import { HomeLogic, type HomeArgs, type HomeRoutes } from './home_page_logic';
-import { NoticeDialog } from '../widget/notice_dialog';
+import { HomeLogic } from './home_page_logic';
+import { homePageRef } from './home_routes';
 import { TopTabBar } from './top_tab_bar';
 import './home_page.css';
 
@@ -88,36 +86,18 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
   const s = S.of();
   const offset = useSignal(0);
   const rooms = logic.rooms.value;
-  const notice = logic.notice.value;
   return (
     <div class="home-page">
       {rooms.length > 0 && (
         <div class="page-body">
-          <header class="home-bar">
-            <div class="home-bar__version">
-              <img src="images/icon_bt_top.png" width={23} height={23} alt="" />
-              <span class="home-bar__ver">{logic.appVer}</span>
-            </div>
-            <div class="home-bar__logo">
-              <img src="images/logo_title.png" height={32} alt="Halvia Bluetooth" />
-            </div>
-            <button
-              type="button"
-              class="home-bar__action"
-              aria-label={s.devices_share}
-              onClick={() => logic.openShare()}
-            >
+          <BrandBar appVer={logic.appVer} markSize={23}>
+            <BrandBarAction label={s.devices_share} onPress={() => logic.openShare()}>
               <Icon name="share" size={20} color={ICON_GREY} />
-            </button>
-            <button
-              type="button"
-              class="home-bar__action"
-              aria-label={s.add_device}
-              onClick={() => void logic.openAdd()}
-            >
+            </BrandBarAction>
+            <BrandBarAction label={s.add_device} onPress={() => void logic.openAdd()}>
               <Icon name="add" size={30} color={ICON_GREY} />
-            </button>
-          </header>
+            </BrandBarAction>
+          </BrandBar>
           <div class="home-body">
             {/* The picture is addressed relative to the document, which the host may load from a file. */}
             <div class="home-header" style={{ backgroundImage: 'url(images/bg_grey_b.png)' }}>
@@ -158,22 +138,8 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
           </div>
         </div>
       )}
-      <LoadingDialog shown={logic.loading.value} look="dark" />
-      {notice && (
-        <NoticeDialog
-          notice={notice}
-          onButton={() => logic.pressNoticeButton()}
-          onDismiss={() => logic.dismissNotice()}
-        />
-      )}
     </div>
   );
 }
 
-export function homePageRoute(services: Services, args: HomeArgs, routes?: HomeRoutes): Route<boolean> {
-  return GradualChangeRoute<boolean>('HomePage', (ctx) => {
-    const logic = new HomeLogic(services, ctx, args, routes);
-    logic.start();
-    return <HomeView logic={logic} />;
-  });
-}
+export const homePage = definePage({ ref: homePageRef, analytics: 'homePage', logic: HomeLogic, view: HomeView });

@@ -5,30 +5,29 @@
  */
 import { signal } from '@preact/signals';
 import type { create as qrCreate } from 'qrcode';
-import { PageLogic } from '../kit/page_logic';
-import { AppBar } from '../widget/app_bar';
-import { pageRoute } from '../kit/normall_route';
 import { S } from '../generated/l10n';
+import { definePage } from '../kit/page';
+import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
-import type { Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
+import { AppBar } from '../widget/app_bar';
+import { sharePageRef } from './home_routes';
 import './home_share.css';
 
 /** The code's square, quiet margin included, and its margin. */
 export const QR_SIZE = 250;
 export const QR_MARGIN = 10;
 
-export class ShareLogic extends PageLogic<unknown> {
+export class ShareLogic extends PageLogic<void, never> {
   /** The text shown as the code: empty until the host answers. */
   readonly qrText = signal('');
 
-  start(): void {
+  override start(): void {
+    void loadQrEncoder();
     void this._loadScanQR();
   }
 
   async _loadScanQR(): Promise<void> {
-    const outcome = await this.services.host.guarded('get_qr_data');
-    if (!this.isOpen) return;
+    const outcome = await this.host.guarded('get_qr_data');
     if (!outcome.ok) {
       log.warn('_loadScanQR', outcome.error.message);
       return;
@@ -36,6 +35,11 @@ export class ShareLogic extends PageLogic<unknown> {
     // The text is the mesh configuration, keys included: its length is logged, never its content.
     log.info(`config === (${outcome.value.length} characters)`);
     this.qrText.value = outcome.value;
+  }
+
+  /** The back arrow: the ordinary back step. */
+  leave(): void {
+    this.back();
   }
 }
 
@@ -128,11 +132,11 @@ export function QrCode({
   );
 }
 
-export function ShareView({ logic, onBack }: { logic: ShareLogic; onBack: () => void }) {
+export function ShareView({ logic }: { logic: ShareLogic }) {
   const s = S.of();
   return (
     <div class="page-body share-page">
-      <AppBar title={s.devices_share} onBack={onBack} />
+      <AppBar title={s.devices_share} onBack={() => logic.leave()} />
       <main class="share-body">
         <div class="share-qr-box">
           <QrCode text={logic.qrText.value} />
@@ -143,11 +147,4 @@ export function ShareView({ logic, onBack }: { logic: ShareLogic; onBack: () => 
   );
 }
 
-export function sharePageRoute(services: Services): Route<unknown> {
-  return pageRoute('SharePage', (ctx) => {
-    void loadQrEncoder();
-    const logic = new ShareLogic(services, ctx);
-    logic.start();
-    return <ShareView logic={logic} onBack={() => ctx.back()} />;
-  });
-}
+export const sharePage = definePage({ ref: sharePageRef, logic: ShareLogic, view: ShareView });

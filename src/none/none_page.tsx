@@ -4,34 +4,23 @@
  * into the add-device guide and one for importing devices. It sends nothing
  * of its own and never closes itself; the system back step is the container's.
  */
-import { addLeadingPageRoute } from '../add/leading';
-import { PageLogic } from '../kit/page_logic';
-import { pageRoute } from '../kit/normall_route';
+import { addLeadingPageRef } from '../add/add_routes';
 import { S } from '../generated/l10n';
+import { definePage } from '../kit/page';
+import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
-import type { PageContext, Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
+import { BrandBar } from '../widget/brand_bar';
 import { OutLineButton } from '../widget/outline_button';
+import { nonePageRef, type NoneArgs } from './none_routes';
 import './none_page.css';
 
-export class NoneLogic extends PageLogic<unknown> {
-  readonly appVer: string;
-
-  constructor(
-    services: Services,
-    nav: PageContext<unknown>,
-    args: Readonly<Record<string, unknown>>,
-    private readonly addRoute: (services: Services) => Route<unknown> = addLeadingPageRoute,
-  ) {
-    super(services, nav);
-    const appVer = args['appVer'];
-    if (appVer !== undefined && typeof appVer !== 'string')
-      log.warn('empty home page: "appVer" is not a text:', appVer);
-    this.appVer = typeof appVer === 'string' ? appVer : '';
+export class NoneLogic extends PageLogic<NoneArgs, never> {
+  get appVer(): string {
+    return this.args.appVer;
   }
 
   async addDevices(): Promise<void> {
-    const result = await this.nav.push(this.addRoute(this.services));
+    const result = await this.open(addLeadingPageRef, undefined);
     // What the host shows afterwards is the host's business.
     log.info('roomName==>', result ?? null);
   }
@@ -44,16 +33,7 @@ export function NoneView({ logic }: { logic: NoneLogic }) {
   const s = S.of();
   return (
     <div class="page-body none-page">
-      <header class="none-bar">
-        <div class="none-bar__side none-bar__version">
-          <img src="images/icon_bt_top.png" width={22} height={22} alt="" />
-          <span class="none-bar__ver">{logic.appVer}</span>
-        </div>
-        <div class="none-bar__logo">
-          <img src="images/logo_title.png" height={32} alt="Halvia Bluetooth" />
-        </div>
-        <div class="none-bar__side" />
-      </header>
+      <BrandBar appVer={logic.appVer} markSize={22} />
       <main class="none-body">
         <div class="none-gap" />
         <div class="none-box none-box--text none-box--top">
@@ -80,9 +60,4 @@ export function NoneView({ logic }: { logic: NoneLogic }) {
   );
 }
 
-export function nonePageRoute(services: Services, args: Readonly<Record<string, unknown>>): Route<unknown> {
-  return pageRoute('NonePage', (ctx) => {
-    const logic = new NoneLogic(services, ctx, args);
-    return <NoneView logic={logic} />;
-  });
-}
+export const nonePage = definePage({ ref: nonePageRef, logic: NoneLogic, view: NoneView });

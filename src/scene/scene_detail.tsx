@@ -1,8 +1,5 @@
 /** The scene detail page. Until it is built, its route shows the development page with its arguments. */
-import type { Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
-import { developmentRoute } from '../kit/development_route';
+import { developmentPage } from '../kit/development_page';
+import { sceneDetailPageRef } from './scene_routes';
 
-export function sceneDetailRoute(_services: Services, args: Record<string, unknown>): Route<unknown> {
-  return developmentRoute('SceneDetailPage', args);
-}
+export const sceneDetailPage = developmentPage(sceneDetailPageRef);

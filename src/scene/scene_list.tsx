@@ -1,8 +1,5 @@
 /** The scene list. Until it is built, its route shows the development page. */
-import type { Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
-import { developmentRoute } from '../kit/development_route';
+import { developmentPage } from '../kit/development_page';
+import { sceneListPageRef } from './scene_routes';
 
-export function sceneListRoute(_services: Services): Route<unknown> {
-  return developmentRoute('SceneListPage', {});
-}
+export const sceneListPage = developmentPage(sceneListPageRef);

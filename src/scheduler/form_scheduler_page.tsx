@@ -1,13 +1,5 @@
 /** The schedule form. Until it is built, its route shows the development page with its parameters. */
-import type { Route } from '../kit/page_container';
-import type { Services } from '../kit/services';
-import { developmentRoute } from '../kit/development_route';
+import { developmentPage } from '../kit/development_page';
+import { schedulerFormPageRef } from './scheduler_routes';
 
-/** `isAdd` undefined counts as false: the form edits the schedule it is given. */
-export function schedulerFormPageRoute(
-  _services: Services,
-  params: Record<string, unknown>,
-  isAdd?: boolean,
-): Route<unknown> {
-  return developmentRoute('SchedulerFormPage', { params, isAdd: isAdd ?? null });
-}
+export const schedulerFormPage = developmentPage(schedulerFormPageRef);

@@ -1,13 +1,9 @@
 /** The brand colour and the swatch of shades made from it. */
+import { roundHalfAway } from './numbers';
 
 export const BRAND_COLOR = 0xffd62c1d;
 
 export type Swatch = { readonly value: number; readonly shades: ReadonlyMap<number, number> };
-
-/** Rounds to the nearest integer, halves away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /** The brand swatch: ten shades keyed 50 to 900, lighter below 500 and darker above. */
 export function createMaterialColor(): Swatch {

@@ -1,0 +1,7 @@
+/** "flt_none_page", the empty home: it never closes itself. */
+import { appVerArgs, type AppVerArgs } from '../kit/args';
+import { pageRef } from '../kit/page';
+
+export type NoneArgs = AppVerArgs;
+
+export const nonePageRef = pageRef<NoneArgs, never>('NonePage', { parse: appVerArgs('empty home page') });

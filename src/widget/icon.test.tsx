@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { Icon, type IconName } from './icon';
+import { ICON_PATHS } from './icon_paths';
+import { mount } from './dom_test_support';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+// The names the module's pages use; dropping or renaming one breaks a caller.
+const NAMES = [
+  'access_alarm',
+  'add',
+  'airline_seat_flat',
+  'arrow_back',
+  'arrow_back_ios',
+  'check',
+  'chevron_right',
+  'close',
+  'directions_walk',
+  'highlight',
+  'hot_tub',
+  'hotel',
+  'info_outlined',
+  'kitchen',
+  'location_off',
+  'location_on',
+  'meeting_room',
+  'more_horiz',
+  'perm_device_information',
+  'power_settings_new',
+  'share',
+  'wb_sunny',
+  'web_asset',
+  'weekend',
+] as const;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('Icon', () => {
+  it('knows exactly the names the pages use', () => {
+    expectTypeOf<IconName>().toEqualTypeOf<(typeof NAMES)[number]>();
+    expect(Object.keys(ICON_PATHS).sort()).toEqual([...NAMES]);
+  });
+
+  it.each(NAMES)('draws %s as SVG elements, without any markup sink', (name) => {
+    const innerHtml = vi.spyOn(Element.prototype, 'innerHTML', 'set');
+    const adjacent = vi.spyOn(Element.prototype, 'insertAdjacentHTML');
+    const { container } = mount(<Icon name={name} />);
+    const svg = container.querySelector('svg')!;
+    const drawn = [...svg.children].map((child) => [
+      child.namespaceURI,
+      child.tagName.toLowerCase(),
+      Object.fromEntries([...child.attributes].map((a) => [a.name, a.value])),
+    ]);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn).toEqual(ICON_PATHS[name].map(([tag, attributes]) => [SVG, tag, attributes]));
+    expect(innerHtml).not.toHaveBeenCalled();
+    expect(adjacent).not.toHaveBeenCalled();
+  });
+
+  it('takes its size, colour and label from its props', () => {
+    const { container } = mount(
+      <div>
+        <Icon name="hot_tub" size={30} color="#d62c1d" label="Bath" style={{ opacity: 0.5 }} />
+        <Icon name="add" />
+      </div>,
+    );
+    const [labelled, plain] = [...container.querySelectorAll('svg')];
+    expect(labelled?.namespaceURI).toBe(SVG);
+    expect(
+      ['width', 'height', 'viewBox', 'fill', 'role', 'aria-label'].map((a) => labelled?.getAttribute(a)),
+    ).toEqual(['30', '30', '0 0 24 24', '#d62c1d', 'img', 'Bath']);
+    expect(labelled?.style.opacity).toBe('0.5');
+    // hot_tub is a circle and a path.
+    expect([...(labelled?.children ?? [])].map((c) => c.tagName.toLowerCase())).toEqual(['circle', 'path']);
+    expect([
+      plain?.getAttribute('fill'),
+      plain?.getAttribute('aria-hidden'),
+      plain?.getAttribute('role'),
+    ]).toEqual(['currentColor', 'true', null]);
+  });
+});
