@@ -28,6 +28,59 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
     },
   },
+  {
+    // The module runs under a policy that allows no markup or style text at
+    // run time (Trusted Types required, no inline style sheets); the
+    // development host is held to the same rule so its pages stay honest.
+    // Tests run in the DOM emulation, never under the policy, and may clear
+    // their document with innerHTML.
+    files: ['src/**/*.{ts,tsx}', 'harness/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'No markup text: build the elements (the page runs with Trusted Types required).',
+        },
+        {
+          selector:
+            "Property[key.name='dangerouslySetInnerHTML'], Property[key.value='dangerouslySetInnerHTML']",
+          message: 'No markup text: build the elements (the page runs with Trusted Types required).',
+        },
+        {
+          selector:
+            'AssignmentExpression[left.type="MemberExpression"][left.property.name=/^(inner|outer)HTML$/], AssignmentExpression[left.type="MemberExpression"][left.property.value=/^(inner|outer)HTML$/]',
+          message:
+            'No innerHTML/outerHTML: set textContent or build the elements (the page runs with Trusted Types required).',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name='insertAdjacentHTML'], CallExpression[callee.property.value='insertAdjacentHTML']",
+          message: 'No insertAdjacentHTML: use insertAdjacentElement or insertAdjacentText.',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name='createElement'][arguments.0.value=/^style$/i], CallExpression[callee.property.name='createElementNS'][arguments.1.value=/^style$/i]",
+          message:
+            "No runtime <style> element: the policy allows only the bundle's style sheets (style-src 'self').",
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'document',
+          property: 'write',
+          message: 'No document.write: build the elements (the page runs with Trusted Types required).',
+        },
+        {
+          object: 'document',
+          property: 'writeln',
+          message: 'No document.writeln: build the elements (the page runs with Trusted Types required).',
+        },
+      ],
+    },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

@@ -190,7 +190,11 @@ function FeedbackPhone(): JSX.Element {
     setLoadingLook(look);
     if (look === null) return;
     // Here the back step (Escape) hides it, so that the gallery never traps the page.
-    loadingHandle = overlays.open({ ...loadingSpec(look), back: 'close', onDismiss: () => setLoadingLook(null) });
+    loadingHandle = overlays.open({
+      ...loadingSpec(look),
+      back: 'close',
+      onDismiss: () => setLoadingLook(null),
+    });
   };
   const [taps, setTaps] = useState(0);
   const [answer, setAnswer] = useState<string | null>(null);

@@ -155,8 +155,6 @@ export function resultShape(method: MethodName): ResultShape {
 
 export const METHOD_NAMES = Object.keys(RESULTS) as MethodName[];
 
-
-
 export class HostChannel {
   constructor(private readonly connection: HostConnection) {}
 

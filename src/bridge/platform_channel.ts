@@ -55,7 +55,10 @@ export class PlatformChannel<C extends Contract> {
     return this.contract.name;
   }
 
-  async call<M extends keyof C & string>(method: M, ...args: ArgsParam<C, M>): Promise<Guarded<ResultOf<C, M>>> {
+  async call<M extends keyof C & string>(
+    method: M,
+    ...args: ArgsParam<C, M>
+  ): Promise<Guarded<ResultOf<C, M>>> {
     const spec = this.contract.methods[method];
     if (!spec) return { ok: false, error: { code: 'unknown_method', message: method } };
     const wire: JsonObject | null = toWire(args[0] as object | undefined);

@@ -156,4 +156,8 @@ export function AliasEditPageView({ logic }: { logic: AliasEditPageLogic }): JSX
 }
 
 /** The name editor for the settings page's record. Result: the new name, or "" for no change. */
-export const aliasEditPage = definePage({ ref: aliasEditPageRef, logic: AliasEditPageLogic, view: AliasEditPageView });
+export const aliasEditPage = definePage({
+  ref: aliasEditPageRef,
+  logic: AliasEditPageLogic,
+  view: AliasEditPageView,
+});

@@ -66,4 +66,8 @@ export function DevInfoPageView({ logic }: { logic: DevInfoPageLogic }): JSX.Ele
 }
 
 /** The device info page for the settings page's record; no result. */
-export const devInfoPage = definePage({ ref: devInfoPageRef, logic: DevInfoPageLogic, view: DevInfoPageView });
+export const devInfoPage = definePage({
+  ref: devInfoPageRef,
+  logic: DevInfoPageLogic,
+  view: DevInfoPageView,
+});

@@ -176,4 +176,8 @@ export function DevMorePageView({ logic }: { logic: DevMorePageLogic }): JSX.Ele
 }
 
 /** The settings page for the device page's record. Result: true changed, false removed, else none. */
-export const devMorePage = definePage({ ref: devMorePageRef, logic: DevMorePageLogic, view: DevMorePageView });
+export const devMorePage = definePage({
+  ref: devMorePageRef,
+  logic: DevMorePageLogic,
+  view: DevMorePageView,
+});

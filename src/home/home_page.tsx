@@ -142,4 +142,9 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
   );
 }
 
-export const homePage = definePage({ ref: homePageRef, analytics: 'homePage', logic: HomeLogic, view: HomeView });
+export const homePage = definePage({
+  ref: homePageRef,
+  analytics: 'homePage',
+  logic: HomeLogic,
+  view: HomeView,
+});

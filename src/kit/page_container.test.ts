@@ -6,7 +6,7 @@ import { settle } from '../bridge/fake_host';
 import { PageContainerManager, PageContainerView, type PageContext, type Route } from './page_container';
 
 /** Builds routes that remember their contexts, so tests can act as the pages. */
-function setup(takesBackFirst?: () => boolean) {
+function setup() {
   const ctxs = new Map<string, PageContext>();
   const route = (name: string): Route<unknown> => ({
     name,
@@ -18,7 +18,6 @@ function setup(takesBackFirst?: () => boolean) {
   const closed = vi.fn();
   const manager = new PageContainerManager((name) => (name.startsWith('flt_') ? route(name) : undefined), {
     closed,
-    ...(takesBackFirst ? { takesBackFirst } : {}),
   });
   const ctx = (name: string) => ctxs.get(name)!;
   return { manager, closed, ctx, route };
@@ -143,32 +142,31 @@ describe('PageContainerManager', () => {
     ]);
   });
 
-  it('lets a dialog over the pages take the system back step before the top page', () => {
-    let dialogUp = true;
-    const { manager, ctx, closed } = setup(() => dialogUp);
+  it('closes the pages above a page, newest first, and hands each pusher no result', async () => {
+    const { manager, ctx, route } = setup();
     manager.open('k', 'flt_device', {});
-    const handler = vi.fn();
-    ctx('flt_device').setBackHandler(handler);
-    manager.systemBack();
-    expect(handler).not.toHaveBeenCalled();
-    dialogUp = false;
-    manager.systemBack();
-    expect(handler).toHaveBeenCalledOnce();
-    ctx('flt_device').setBackHandler(undefined);
-    manager.systemBack();
-    expect(closed).toHaveBeenCalledWith('k', {});
+    const toSettings = ctx('flt_device').push(route('settings'));
+    const toName = ctx('settings').push(route('name'));
+    ctx('flt_device').closeAbove();
+    expect([ctx('name').isOpen, ctx('settings').isOpen, ctx('flt_device').isOpen]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect([await toName, await toSettings]).toEqual([undefined, undefined]);
+    expect(ctx('flt_device').isTop.value).toBe(true);
   });
 });
 
 describe('PageContainerView', () => {
-  it('takes the iOS edge swipe as the system back step, a dialog over the pages first', async () => {
-    let dialogUp = true;
-    const { manager, ctx, route } = setup(() => dialogUp);
+  it('takes a swipe from the left edge, and only from there, as the edge swipe', async () => {
+    const { manager, ctx, route } = setup();
     manager.open('k', 'flt_home_page', {});
-    const pushed = ctx('flt_home_page').push(route('next'));
+    void ctx('flt_home_page').push(route('next'));
     const root = document.createElement('div');
     document.body.append(root);
-    await act(() => render(h(PageContainerView, { manager, edgeSwipe: true }), root));
+    const onEdgeSwipe = vi.fn(() => manager.back());
+    await act(() => render(h(PageContainerView, { manager, onEdgeSwipe }), root));
     const swipe = (fromX: number, toX: number) => {
       const page = root.querySelector('[data-page="next"]')!;
       page.dispatchEvent(
@@ -178,14 +176,12 @@ describe('PageContainerView', () => {
         new PointerEvent('pointerup', { bubbles: true, clientX: toX, clientY: 310, pointerId: 1 }),
       );
     };
-    swipe(5, 200);
-    expect(ctx('next').isOpen).toBe(true);
-    dialogUp = false;
     swipe(60, 250);
-    expect(ctx('next').isOpen).toBe(true);
+    swipe(5, 50);
+    expect(onEdgeSwipe).not.toHaveBeenCalled();
     swipe(5, 200);
+    expect(onEdgeSwipe).toHaveBeenCalledOnce();
     expect(ctx('next').isOpen).toBe(false);
-    expect(await pushed).toBeUndefined();
     render(null, root);
     root.remove();
   });
