@@ -2,8 +2,8 @@
  * Every page of the module, by its ref: the one registry through which the
  * pages reach each other and the host's routes reach the pages.
  */
+import { addPages } from './add/add_pages';
 import { addLeadingPageRef } from './add/add_routes';
-import { addLeadingPage } from './add/leading';
 import { aliasEditPage } from './device/alias_page';
 import { devInfoPage } from './device/device_info_page';
 import { devMorePage } from './device/device_more_page';
@@ -24,15 +24,12 @@ import { PageRegistry } from './kit/page';
 import type { HostRoute } from './kit/shell';
 import { nonePage } from './none/none_page';
 import { nonePageRef } from './none/none_routes';
-import { sceneDetailPage } from './scene/scene_detail';
-import { sceneListPage } from './scene/scene_list';
-import { sceneDetailPageRef, sceneListPageRef } from './scene/scene_routes';
-import { schedulerFormPage } from './scheduler/form_scheduler_page';
-import { schedulerPage } from './scheduler/scheduler_page';
-import { schedulerFormPageRef, schedulerPageRef } from './scheduler/scheduler_routes';
+import { scenePages } from './scene/scene_pages';
+import { schedulerPages } from './scheduler/scheduler_pages';
+import { schedulerFormPageRef } from './scheduler/scheduler_routes';
 
 export function appPages(): PageRegistry {
-  return new PageRegistry()
+  const registry = new PageRegistry()
     .add(homeLeadingPageRef, homeLeadingPage)
     .add(homePageRef, homePage)
     .add(sharePageRef, sharePage)
@@ -41,12 +38,11 @@ export function appPages(): PageRegistry {
     .add(devMorePageRef, devMorePage)
     .add(aliasEditPageRef, aliasEditPage)
     .add(selectedGroupPageRef, selectedGroupPage)
-    .add(devInfoPageRef, devInfoPage)
-    .add(addLeadingPageRef, addLeadingPage)
-    .add(sceneListPageRef, sceneListPage)
-    .add(sceneDetailPageRef, sceneDetailPage)
-    .add(schedulerPageRef, schedulerPage)
-    .add(schedulerFormPageRef, schedulerFormPage);
+    .add(devInfoPageRef, devInfoPage);
+  addPages(registry);
+  scenePages(registry);
+  schedulerPages(registry);
+  return registry;
 }
 
 /** The five routes the host can open, with the console line each writes when built. */

@@ -1,5 +1,5 @@
 /** The pages of the add-device flow, by name, with their arguments and results. */
-import { pageRef } from '../kit/page';
+import { pageRef } from '../kit/page_ref';
 
 /** The result of the guide: true after devices were added, false, or an empty map (Parts 4.1, 4.3). */
 export type AddResult = boolean | Record<string, never>;

@@ -1,6 +1,6 @@
 /** The pages of the device flow, by name, with their arguments and results. */
 import { boolArg, intArg, quoted } from '../kit/args';
-import { pageRef, type RawArgs } from '../kit/page';
+import { pageRef, type RawArgs } from '../kit/page_ref';
 import { log } from '../runtime/logger';
 import type { SharedDeviceRecord } from './device_record';
 

@@ -1,7 +1,7 @@
 /** The pages of the home flow, by name, with their arguments and results. */
 import { appVerArgs, type AppVerArgs } from '../kit/args';
 import { GradualChangeRoute } from '../kit/normall_route';
-import { pageRef } from '../kit/page';
+import { pageRef } from '../kit/page_ref';
 
 export type HomeArgs = AppVerArgs;
 

@@ -4,7 +4,7 @@
  * page always gets typed arguments.
  */
 import { log } from '../runtime/logger';
-import type { RawArgs } from './page';
+import type { RawArgs } from './page_ref';
 
 /** A value of the host's map as it would travel, for console lines. */
 export function quoted(value: unknown): string {

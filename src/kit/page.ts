@@ -16,40 +16,11 @@ import { h, type ComponentChild, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { log } from '../runtime/logger';
 import type { PageName } from '../services/analytics';
-import type { OverlayStack } from './overlay_stack';
-import type { PageContext, Route, Transition } from './page_container';
+import type { PageContext, Route } from './page_container';
 import type { PageLogic } from './page_logic';
-import type { Services } from './services';
+import type { PageDeps, PageEnv, PageRef, PageRoutes } from './page_ref';
 
-/** A route's argument map as the host sends it. */
-export type RawArgs = Readonly<Record<string, unknown>>;
-
-export interface PageRef<A, R> {
-  readonly key: string;
-  readonly transition: Transition;
-  /** Reads the host's argument map; only pages that the host opens by route have one. */
-  readonly parse?: ((raw: RawArgs) => A) | undefined;
-  /** Carries the argument and result types; never set. */
-  readonly types?: { readonly args: A; readonly result: R };
-}
-
-export function pageRef<A = void, R = never>(
-  key: string,
-  options: { transition?: Transition; parse?: (raw: RawArgs) => A } = {},
-): PageRef<A, R> {
-  return { key, transition: options.transition ?? 'slide', parse: options.parse };
-}
-
-/** What every page's logic is made with, besides its page context. */
-export interface PageEnv {
-  readonly services: Services;
-  readonly overlays: OverlayStack;
-  readonly pages: PageRegistry;
-}
-
-export interface PageDeps<R> extends PageEnv {
-  readonly nav: PageContext<R>;
-}
+export { pageRef, type PageDeps, type PageEnv, type PageRef, type RawArgs } from './page_ref';
 
 export interface PageDef<A, R> {
   readonly ref: PageRef<A, R>;
@@ -125,7 +96,7 @@ function LazyPage({
   return view ? view.child : h('div', { class: 'page-body page-loading', 'aria-busy': 'true' });
 }
 
-export class PageRegistry {
+export class PageRegistry implements PageRoutes {
   private readonly entries = new Map<string, Entry>();
 
   /** `fallback` serves pages nobody added (tests use it to stand in for the pages a page opens). */

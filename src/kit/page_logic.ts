@@ -10,7 +10,7 @@ import type { HostEventListener, HostEventName } from '../bridge/host_events';
 import type { HostChannel } from '../bridge/host_channel';
 import { log } from '../runtime/logger';
 import type { PageContext } from './page_container';
-import type { PageDeps, PageRef, PageEnv } from './page';
+import type { PageDeps, PageEnv, PageRef } from './page_ref';
 import type { OverlayHandle, OverlaySpec, OverlayStack } from './overlay_stack';
 import { openAlert, loadingSpec, type AlertOptions } from './overlays';
 import type { LoadingLook } from '../widget/loading_dialog';

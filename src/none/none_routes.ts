@@ -1,6 +1,6 @@
 /** "flt_none_page", the empty home: it never closes itself. */
 import { appVerArgs, type AppVerArgs } from '../kit/args';
-import { pageRef } from '../kit/page';
+import { pageRef } from '../kit/page_ref';
 
 export type NoneArgs = AppVerArgs;
 

@@ -1,5 +1,5 @@
 /** The pages of the scene flow, by name, with their arguments and results. */
-import { pageRef } from '../kit/page';
+import { pageRef } from '../kit/page_ref';
 
 export const sceneListPageRef = pageRef<void, unknown>('SceneListPage');
 

@@ -1,5 +1,5 @@
 /** The pages of the schedule flow, by name, with their arguments and results. */
-import { pageRef, type RawArgs } from '../kit/page';
+import { pageRef, type RawArgs } from '../kit/page_ref';
 
 export interface SchedulerArgs {
   readonly meshAddress: number;

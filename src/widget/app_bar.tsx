@@ -3,12 +3,13 @@
  * colour, title 20 in "exo2_light".
  */
 import type { ComponentChildren } from 'preact';
+import { labels } from '../generated/labels';
 import { Icon } from './icon';
 
 export function AppBar({
   title,
   onBack,
-  backLabel = 'Back',
+  backLabel,
   actions,
   centerTitle = true,
 }: {
@@ -23,7 +24,7 @@ export function AppBar({
     <header class={`app-bar${centerTitle ? ' app-bar--center' : ''}`}>
       <div class="app-bar__leading">
         {onBack && (
-          <button type="button" class="icon-button" aria-label={backLabel} onClick={onBack}>
+          <button type="button" class="icon-button" aria-label={backLabel ?? labels().back} onClick={onBack}>
             <Icon name="arrow_back_ios" size={22} />
           </button>
         )}
