@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from './bridge/fake_host';
 import { phoneIdentifier } from './services/app_state';
 import { captureLog } from './runtime/logger';
 import { memoryTransport, type Platform } from './runtime/transport';
-import { createApp, resultForHost } from './app';
+import { createApp } from './app';
 import { languageFromHost, resolveLanguage } from './app_language';
 import { S } from './generated/l10n';
+import { act } from './widget/dom_test_support';
 
 function start(platform: Platform) {
   const transport = memoryTransport(platform);
@@ -120,14 +123,14 @@ describe('route table', () => {
   const logs = captureLog();
   afterEach(() => logs.lines.splice(0));
 
-  it('builds each route, with its console line, and nothing for an unknown route', () => {
+  it('builds each route, with its console line, and closes an unknown route without a result', () => {
     const { app, transport } = start('android');
-    app.manager.open('a', 'flt_add_device', { from: 'host' });
-    app.manager.open('d', 'flt_device', { meshAddress: 2, onoff: 1 });
-    app.manager.open('s', 'flt_scheduler', { meshAddress: 2 });
-    app.manager.open('h', 'flt_home_page', { appVer: '1' });
-    app.manager.open('n', 'flt_none_page', { appVer: '1' });
-    app.manager.open('x', 'flt_unknown', {});
+    app.shell.open('a', 'flt_add_device', { from: 'host' });
+    app.shell.open('d', 'flt_device', { meshAddress: 2, onoff: 1 });
+    app.shell.open('s', 'flt_scheduler', { meshAddress: 2 });
+    app.shell.open('h', 'flt_home_page', { appVer: '1' });
+    app.shell.open('n', 'flt_none_page', { appVer: '1' });
+    app.shell.open('x', 'flt_unknown', {});
     expect(logs.texts()).toEqual(
       expect.arrayContaining([
         'flt_add_device params: {"from":"host"}',
@@ -135,31 +138,46 @@ describe('route table', () => {
         'flt_scheduler params: {"meshAddress":2}',
       ]),
     );
-    expect(app.manager.containers.value.map((c) => c.id)).toEqual(['a', 'd', 's', 'h', 'n']);
-    const first = (id: string) =>
-      app.manager.containers.value.find((c) => c.id === id)?.pages.value[0]?.route.name;
-    expect([first('a'), first('s')]).toEqual(['AddLeadingPage', 'SchedulerFormPage']);
+    expect(logs.texts().filter((t) => t.includes(' params: '))).toHaveLength(3);
+    const containers = app.shell.manager.containers.value;
+    expect(containers.map((c) => c.id)).toEqual(['a', 'd', 's', 'h', 'n']);
+    expect(containers.map((c) => c.pages.value[0]?.route.name)).toEqual([
+      'AddLeadingPage',
+      'DevicePage',
+      'SchedulerFormPage',
+      'HomeLeadingPage',
+      'NonePage',
+    ]);
     expect(transport.messages().filter((m) => m['type'] === 'closed')).toEqual([
       { type: 'closed', container: 'x' },
     ]);
   });
 });
 
-describe('page results for the host', () => {
-  const logs = captureLog();
-  beforeEach(() => logs.lines.splice(0));
-
-  it.each([
-    [true, true],
-    [{}, {}],
-    [undefined, undefined],
-  ])('hands %j on as %j', (result, json) => {
-    expect(resultForHost(result)).toEqual(json);
-    expect(logs.lines).toEqual([]);
+describe('the root view', () => {
+  afterEach(async () => {
+    document.body.replaceChildren();
+    await S.load('en');
   });
 
-  it.each([[() => true], [{ constructor: 1 }], [10n]])('drops %s with a console line', (result) => {
-    expect(resultForHost(result)).toBeUndefined();
-    expect(logs.texts()).toEqual(['a page result that cannot travel to the host was dropped']);
+  it('sets the brand swatch and the language, and follows the host language', async () => {
+    const { app, reply } = start('ios');
+    const container = document.createElement('div');
+    document.body.append(container);
+    act(() => render(app.view, container));
+    const root = container.querySelector<HTMLElement>('.app')!;
+    expect(root.lang).toBe('en');
+    const shade = (key: number) => root.style.getPropertyValue(`--brand-${key}`);
+    expect([shade(50), shade(500), shade(900)]).toEqual([
+      'rgb(232, 139, 131)',
+      'rgb(214, 44, 29)',
+      'rgb(128, 26, 17)',
+    ]);
+    expect([100, 200, 300, 400, 600, 700, 800].map(shade)).not.toContain('');
+    reply('getLocaleLanguage', { result: 'fr-CA' });
+    await settle();
+    act(() => undefined);
+    expect(root.lang).toBe('fr');
+    act(() => render(null, container));
   });
 });

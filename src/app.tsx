@@ -21,8 +21,6 @@ import { phoneIdentifier } from './services/app_state';
 import { readPhoneIdentifier } from './services/device_identity';
 import { argbToCss, createMaterialColor } from './utils/color';
 
-export { resultForHost } from './kit/shell';
-
 export interface App {
   readonly connection: HostConnection;
   readonly services: Services;

@@ -1,25 +1,30 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { FakeHost, settle } from '../bridge/fake_host';
+import { describe, expect, it } from 'vitest';
+import { settle } from '../bridge/fake_host';
+import { PageTestHost } from '../kit/page_test_host';
 import { captureLog } from '../runtime/logger';
-import { FakePageContext } from '../kit/fake_page_context';
-import { closeTopAlert, openAlerts, pressAlertAction } from '../widget/two_action_alert';
-import { AliasEditPageLogic, characters, limitCharacters } from './alias_page';
+import { aliasEditPage, characters, limitCharacters, type AliasEditPageLogic } from './alias_page';
+import { devMorePage, type DevMorePageLogic } from './device_more_page';
+import { SharedDeviceRecord } from './device_record';
 
-function open(alias: string | undefined) {
-  const host = new FakeHost('android');
-  const nav = new FakePageContext<string>();
-  const logic = new AliasEditPageLogic(
-    host.services(),
-    nav,
-    alias === undefined ? { meshAddress: 7 } : { meshAddress: 7, alias },
-  );
-  logic.start();
-  return { host, nav, logic };
+function recordWith(alias: string | undefined): SharedDeviceRecord {
+  const record = new SharedDeviceRecord();
+  record.fromHost({
+    meshAddress: 7,
+    pid: 8,
+    modelNo: undefined,
+    version: undefined,
+    alias,
+    roomName: undefined,
+    onoff: 1,
+  });
+  return record;
 }
 
-afterEach(() => {
-  while (closeTopAlert());
-});
+function open(alias: string | undefined) {
+  const t = new PageTestHost();
+  const page = t.open<SharedDeviceRecord, string, AliasEditPageLogic>(aliasEditPage, recordWith(alias));
+  return { t, host: t.host, logic: page.logic, container: page.container };
+}
 
 const TWENTY = 'abcdefghijklmnopqrst';
 
@@ -33,12 +38,13 @@ describe('AliasEditPage save', () => {
     ['20 ASCII characters', 'Desk', TWENTY, 'saved'],
     ['only spaces', 'Desk', '   ', 'saved'],
   ])('%s', (_name, alias, typed, outcome) => {
-    const { host, nav, logic } = open(alias);
+    const { t, host, logic, container } = open(alias);
     // The field's own limit is bypassed here to reach the length check of Save.
     if (typed !== undefined) logic.currentName = typed;
     logic.save();
-    expect(host.toasts).toEqual(outcome === 'toast' ? ['The input format is incorrect!'] : []);
-    expect(nav.pops).toEqual(outcome === 'toast' ? [] : outcome === 'unchanged' ? [''] : [typed]);
+    expect(t.toasts).toEqual(outcome === 'toast' ? ['The input format is incorrect!'] : []);
+    const result = outcome === 'unchanged' ? '' : typed;
+    expect(t.closed).toEqual(outcome === 'toast' ? [] : [{ container, result }]);
     expect(host.argsOf('setDeviceAlias')).toEqual(
       outcome === 'saved' ? [{ meshAddress: 7, newAlias: typed }] : [],
     );
@@ -46,13 +52,13 @@ describe('AliasEditPage save', () => {
 
   it('a failing "setDeviceAlias" is only logged: the page has closed with the new name', async () => {
     const log = captureLog();
-    const { host, nav, logic } = open('Desk');
+    const { t, host, logic, container } = open('Desk');
     host.answer('setDeviceAlias', { error: 'no route' });
     logic.onInput('Lamp');
     logic.save();
     await settle();
     log.stop();
-    expect(nav.pops).toEqual(['Lamp']);
+    expect(t.closed).toEqual([{ container, result: 'Lamp' }]);
     expect(log.texts()).toContain('--no route');
   });
 });
@@ -68,28 +74,32 @@ describe('AliasEditPage field', () => {
   });
 });
 
-describe('AliasEditPage leave dialog', () => {
-  it('the system back right after opening asks; Cancel stays, a second back closes the dialog, Confirm leaves with ""', () => {
-    const { nav } = open('Desk');
-    nav.systemBack();
-    expect(openAlerts.value).toHaveLength(1);
-    pressAlertAction(openAlerts.value[0]!.id, 'negative');
-    expect([openAlerts.value.length, nav.pops]).toEqual([0, []]);
+describe('AliasEditPage leave question', () => {
+  it('the system back right after opening asks; Cancel stays, a second back closes the question, Confirm leaves with ""', () => {
+    const { t, container } = open('Desk');
+    t.systemBack();
+    expect(t.overlayKinds()).toEqual(['alert']);
+    t.press('negative', 'alert');
+    expect([t.overlayKinds(), t.closed]).toEqual([[], []]);
 
-    nav.systemBack();
-    nav.systemBack();
-    expect([openAlerts.value.length, nav.pops]).toEqual([0, []]);
+    t.systemBack();
+    t.systemBack();
+    expect([t.overlayKinds(), t.closed]).toEqual([[], []]);
 
-    nav.systemBack();
-    pressAlertAction(openAlerts.value[0]!.id, 'positive');
-    expect(nav.pops).toEqual(['']);
+    t.systemBack();
+    t.press('positive', 'alert');
+    expect(t.closed).toEqual([{ container, result: '' }]);
   });
 
-  it('goes with the page when the page is closed under it', () => {
-    const { nav, logic } = open('Desk');
-    logic.askLeave();
-    // The settings page closes this page when the node is removed meanwhile.
-    nav.close();
-    expect(openAlerts.value).toHaveLength(0);
+  it('goes with the page when the settings close it under the question (the node was removed)', async () => {
+    const t = new PageTestHost().register(aliasEditPage);
+    const record = recordWith('Desk');
+    const settings = t.open<SharedDeviceRecord, boolean, DevMorePageLogic>(devMorePage, record);
+    void settings.logic.openFixture();
+    t.top<AliasEditPageLogic>()?.askLeave();
+    expect([t.stack(), t.overlayKinds()]).toEqual([['DevMorePage', 'AliasEditPage'], ['alert']]);
+    t.host.emit('from_native_status_event', { event_type: 'event_type_delete_device', meshAddress: 7 });
+    await settle();
+    expect([t.overlayKinds(), t.closed]).toEqual([[], [{ container: settings.container, result: false }]]);
   });
 });

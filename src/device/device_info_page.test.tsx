@@ -2,16 +2,27 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { FakeHost } from '../bridge/fake_host';
-import { FakePageContext } from '../kit/fake_page_context';
-import { devInfoPageRoute } from './device_info_page';
+import { PageTestHost } from '../kit/page_test_host';
+import { ShellView } from '../kit/shell';
+import { devInfoPage } from './device_info_page';
+import { SharedDeviceRecord } from './device_record';
 
 describe('DevInfoPage', () => {
   it('shows model and an empty firmware value, and its button sends nothing', () => {
-    const host = new FakeHost('android');
-    const nav = new FakePageContext();
+    const record = new SharedDeviceRecord();
+    record.fromHost({
+      meshAddress: 7,
+      pid: 8,
+      modelNo: 'HB-C8',
+      version: undefined,
+      alias: undefined,
+      roomName: undefined,
+      onoff: undefined,
+    });
+    const t = new PageTestHost();
+    t.open(devInfoPage, record);
     const el = document.body.appendChild(document.createElement('div'));
-    void act(() => render(<>{devInfoPageRoute(host.services(), { modelNo: 'HB-C8' }).build(nav)}</>, el));
+    void act(() => render(<ShellView shell={t.shell} edgeSwipe={false} />, el));
     const rows = Array.from(el.querySelectorAll('li'), (li) =>
       Array.from(li.querySelectorAll('span'), (s) => s.textContent),
     );
@@ -22,7 +33,10 @@ describe('DevInfoPage', () => {
     const button = Array.from(el.querySelectorAll('button')).find(
       (b) => b.textContent === 'Already the latest version',
     );
+    expect(button).toBeDefined();
     void act(() => button?.click());
-    expect([host.sent, nav.pops, nav.backSteps]).toEqual([[], [], 0]);
+    expect([t.host.sent, t.stack(), t.closed]).toEqual([[], ['DevInfoPage'], []]);
+    void act(() => render(null, el));
+    el.remove();
   });
 });

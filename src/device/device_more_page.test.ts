@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHost } from '../bridge/fake_host';
 import { settle } from '../bridge/fake_host';
-import { FakePageContext } from '../kit/fake_page_context';
-import { DevMorePageLogic, type DeviceRecordMap } from './device_more_page';
+import type { DeviceRecord } from '../bridge/records';
+import { PageTestHost } from '../kit/page_test_host';
+import { devMorePage, type DevMorePageLogic } from './device_more_page';
+import { SharedDeviceRecord } from './device_record';
+import { aliasEditPageRef, devInfoPageRef, selectedGroupPageRef } from './device_routes';
 
 const deleted = (meshAddress: number) => ({
   event_type: 'event_type_delete_device',
@@ -10,82 +12,96 @@ const deleted = (meshAddress: number) => ({
   mainPoint: true,
 });
 
-function open(
-  record: DeviceRecordMap = { meshAddress: 7, modelNo: 'HB-C8', alias: 'Desk', roomName: 'Study', onoff: 1 },
-) {
-  const host = new FakeHost('android');
-  const nav = new FakePageContext<boolean>();
-  const logic = new DevMorePageLogic(host.services(), nav, record);
-  logic.start();
-  return { host, nav, logic, record };
+const DESK: DeviceRecord = {
+  meshAddress: 7,
+  pid: 8,
+  modelNo: 'HB-C8',
+  version: undefined,
+  alias: 'Desk',
+  roomName: 'Study',
+  onoff: 1,
+};
+
+/** Opens the settings on a shared record (none: a record the host never filled). */
+function open(host: DeviceRecord | null = DESK) {
+  const record = new SharedDeviceRecord();
+  if (host) record.fromHost(host);
+  const t = new PageTestHost();
+  const page = t.open<SharedDeviceRecord, boolean, DevMorePageLogic>(devMorePage, record);
+  return { t, host: t.host, logic: page.logic, record, container: page.container };
 }
 
 describe('DevMorePage rows', () => {
-  it('a new room is shown, written into the record and makes the back step give true', async () => {
-    const { nav, logic, record } = open();
+  it('a new room is shown, written into the shared record and makes the back step give true', async () => {
+    const { t, logic, record, container } = open();
     void logic.openRoom();
-    expect(nav.pushed()).toEqual(['SelectedGroupPage']);
-    nav.pushes[0]!.resolve('Kitchen');
+    expect(t.stack()).toEqual(['DevMorePage', 'SelectedGroupPage']);
+    expect(t.opened(selectedGroupPageRef)?.args).toBe(record);
+    t.opened(selectedGroupPageRef)?.finish('Kitchen');
     await settle();
-    expect([logic.roomName.value, record.roomName]).toEqual(['Kitchen', 'Kitchen']);
-    nav.systemBack();
-    expect(nav.pops).toEqual([true]);
+    expect([logic.roomName.value, record.peek().roomName]).toEqual(['Kitchen', 'Kitchen']);
+    t.systemBack();
+    expect(t.closed).toEqual([{ container, result: true }]);
   });
 
   it.each([
-    ['no result', undefined, 'Desk', [undefined]],
-    ['an empty name', '', 'Desk', [undefined]],
-    ['a new name', 'Lamp 2', 'Lamp 2', [true]],
-  ])('the name editor returning %s', async (_name, result, shown, pops) => {
-    const { nav, logic, record } = open();
+    ['no result', undefined, 'Desk', undefined],
+    ['an empty name', '', 'Desk', undefined],
+    ['a new name', 'Lamp 2', 'Lamp 2', true],
+  ])('the name editor returning %s', async (_name, result, shown, closedWith) => {
+    const { t, logic, record, container } = open();
     void logic.openFixture();
-    nav.pushes[0]!.resolve(result);
+    expect(t.opened(aliasEditPageRef)?.args).toBe(record);
+    t.opened(aliasEditPageRef)?.finish(result);
     await settle();
-    expect([logic.fixtureName.value, record.alias]).toEqual([shown, shown]);
-    logic.back();
-    expect(nav.pops).toEqual(pops);
+    expect([logic.fixtureName.value, record.peek().alias]).toEqual([shown, shown]);
+    // The back arrow.
+    logic.onSystemBack();
+    expect(t.closed).toEqual([{ container, result: closedWith }]);
   });
 });
 
 describe('DevMorePage removal', () => {
-  it('Confirm reports and sends "kickOut" and keeps the dialog up until the deletion of this node', () => {
-    const { host, nav, logic } = open();
+  it('Confirm reports and sends "kickOut" and keeps the question up until the deletion of this node', () => {
+    const { t, host, logic, container } = open();
     logic.askRemoval();
-    logic.confirmRemoval();
-    expect(logic.removing.value).toBe(true);
+    t.press('positive', 'alert');
+    expect([logic.removing, t.overlayKinds()]).toEqual([true, ['alert']]);
     expect(host.argsOf('kickOut')).toEqual([{ meshAddress: 7 }]);
     const event = host.calls.find((c) => c.method === 'onEvent');
     expect(event?.arguments).toEqual({ name: 'event_del_dev', attributes: { deviceModelNo: 'HB-C8' } });
 
     host.emit('from_native_status_event', deleted(3));
-    expect(logic.removing.value).toBe(false);
-    expect(nav.pops).toEqual([]);
+    expect([logic.removing, t.overlayKinds(), t.closed]).toEqual([false, [], []]);
 
     logic.askRemoval();
     host.emit('from_native_status_event', deleted(7));
-    expect(logic.removing.value).toBe(false);
-    expect(nav.pops).toEqual([false]);
+    expect([logic.removing, t.overlayKinds()]).toEqual([false, []]);
+    expect(t.closed).toEqual([{ container, result: false }]);
   });
 
-  it('the back step with the dialog up closes only the dialog', () => {
-    const { nav, logic } = open();
+  it('the back step with the question up closes only the question', () => {
+    const { t, host, logic } = open();
     logic.askRemoval();
-    nav.systemBack();
-    expect([logic.removing.value, nav.pops]).toEqual([false, []]);
+    t.systemBack();
+    expect([logic.removing, t.overlayKinds(), t.closed, host.argsOf('kickOut')]).toEqual([false, [], [], []]);
   });
 
   it('a record without a mesh address closes at once with false', () => {
-    const { host, nav, logic } = open({});
+    const { t, host, logic, container } = open(null);
     logic.askRemoval();
-    logic.confirmRemoval();
-    expect(nav.pops).toEqual([false]);
-    expect(host.methods()).toEqual([]);
+    t.press('positive', 'alert');
+    expect(t.closed).toEqual([{ container, result: false }]);
+    expect([t.overlayKinds(), host.methods()]).toEqual([[], []]);
   });
 
   it('the deletion of this node while a row page is open closes that page first', () => {
-    const { host, nav, logic } = open();
+    const { t, host, logic, container } = open();
     void logic.openInfo();
+    const info = t.opened(devInfoPageRef);
+    expect(info?.isOpen).toBe(true);
     host.emit('from_native_status_event', deleted(7));
-    expect(nav.pops).toEqual([undefined, false]);
+    expect(info?.isOpen).toBe(false);
+    expect(t.closed).toEqual([{ container, result: false }]);
   });
 });

@@ -2,61 +2,96 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost, settle } from '../bridge/fake_host';
+import { settle } from '../bridge/fake_host';
 import type { JsonObject } from '../bridge/wire';
+import { PageTestHost } from '../kit/page_test_host';
+import { ShellView } from '../kit/shell';
 import { captureLog } from '../runtime/logger';
-import { FakePageContext } from '../kit/fake_page_context';
-import { realTimers } from '../kit/services';
-import { DevicePageLogic, DevicePageView } from './device_page';
+import { schedulerPageRef } from '../scheduler/scheduler_routes';
+import { devMorePage } from './device_more_page';
+import { devicePage, type DevicePageLogic } from './device_page';
+import { devicePageRef, devMorePageRef, type DeviceArgs } from './device_routes';
 
 const LAMP = { meshAddress: 7, pid: 8, modelNo: 'HB-C8', version: '1.2', alias: 'Desk', roomName: 'Study' };
 const PLUG = { meshAddress: 9, pid: 101, modelNo: 'HB-P1', version: '1.0', alias: 'Heater' };
 const ON = { onoff: 1, lum: 80, temp: 40, hslEleAdr: 3 };
 
+type Args = { meshAddress: number; onoff: number; isScene?: boolean };
+
 function statusEvent(target: number, value: object): JsonObject {
   return { event_type: 'event_type_status_change', target, value: JSON.stringify(value) };
 }
 
-async function open(args: Record<string, unknown>, record: object = LAMP, status: object = ON) {
-  const host = new FakeHost('android');
-  host.answer('getDeviceInfo', JSON.stringify(record)).answer('getNodeStatus', JSON.stringify(status));
-  const nav = new FakePageContext<boolean>();
-  const logic = new DevicePageLogic(host.services(realTimers), nav, args);
-  logic.start();
-  await settle();
-  return { host, nav, logic };
+function powerEvent(meshAddress: number, value: string): JsonObject {
+  return { event_type: 'event_type_power_change', meshAddress, value };
 }
 
-const sendsOf = (host: FakeHost, method: string) => host.argsOf(method);
+/** Opens the device page; the host answers only what `record` and `status` give (none: by hand). */
+function openPage(args: Args, record?: object, status?: object) {
+  const t = new PageTestHost();
+  if (record) t.host.answer('getDeviceInfo', JSON.stringify(record));
+  if (status) t.host.answer('getNodeStatus', JSON.stringify(status));
+  const page = t.open<DeviceArgs, boolean, DevicePageLogic>(devicePage, { isScene: false, ...args });
+  return { t, host: t.host, page, logic: page.logic };
+}
+
+async function open(args: Args, record: object = LAMP, status: object = ON) {
+  const opened = openPage(args, record, status);
+  await settle();
+  return opened;
+}
+
+const state = (l: DevicePageLogic) => [
+  l.onoff.value,
+  l.lum.value,
+  l.temp.value,
+  l.hasTemp.value,
+  l.hasColor.value,
+];
+
+const mounted: HTMLElement[] = [];
+
+/** Draws the whole shell (pages and overlays), as the app does. */
+function mount(t: PageTestHost): HTMLElement {
+  const el = document.body.appendChild(document.createElement('div'));
+  mounted.push(el);
+  void act(() => render(<ShellView shell={t.shell} edgeSwipe={false} />, el));
+  return el;
+}
+
+afterEach(() => {
+  for (const el of mounted.splice(0)) {
+    void act(() => render(null, el));
+    el.remove();
+  }
+});
+
+function buttonWithText(el: HTMLElement, text: string): HTMLElement {
+  const button = Array.from(el.querySelectorAll('button')).find((b) => b.textContent === text);
+  if (!button) throw new Error(`no button "${text}"`);
+  return button;
+}
 
 describe('DevicePage opening', () => {
-  it('runs the sequence in order, writes "pid" into the argument map and reports the model once', async () => {
-    const args: Record<string, unknown> = { meshAddress: 7, onoff: 1 };
-    const { host, logic } = await open(args);
+  it('runs the sequence in order, reports the model once and opens the schedule list with the pid', async () => {
+    const { t, host, logic } = await open({ meshAddress: 7, onoff: 1 });
     expect(host.methods()).toEqual(['getDeviceInfo', 'getNodeStatus']);
     expect(host.argsOf('getDeviceInfo')).toEqual([{ meshAddress: 7 }]);
     expect(host.argsOf('getNodeStatus')).toEqual([{ meshAddress: 7 }]);
-    expect(args['pid']).toBe(8);
     const analytics = host.calls.filter((c) => c.channel === 'analytics');
     expect(analytics.map((c) => [c.method, c.arguments])).toEqual([
       ['onPageStart', { name: 'DeviceDetailPage' }],
       ['onEvent', { name: 'event_ctrl_dev', attributes: { deviceModelNo: 'HB-C8' } }],
     ]);
-    expect([
-      logic.onoff.value,
-      logic.lum.value,
-      logic.temp.value,
-      logic.hasTemp.value,
-      logic.hasColor.value,
-    ]).toEqual([1, 80, 40, true, true]);
-    expect(logic.record.value.alias).toBe('Desk');
+    expect(state(logic)).toEqual([1, 80, 40, true, true]);
+    expect(logic.record.peek().alias).toBe('Desk');
+    void logic.openSchedules();
+    expect(t.stack()).toEqual(['DevicePage', 'SchedulerPage']);
+    expect(t.opened(schedulerPageRef)?.args).toEqual({ meshAddress: 7, pid: 8 });
   });
 
   it('shows offline before any answer, then the state the node status reports', async () => {
-    const host = new FakeHost('android');
-    const nav = new FakePageContext<boolean>();
-    const logic = new DevicePageLogic(host.services(realTimers), nav, { meshAddress: 7, onoff: -1 });
-    logic.start();
+    const { host, logic } = openPage({ meshAddress: 7, onoff: -1 });
     expect(logic.onoff.value).toBe(-1);
     host.reply('getDeviceInfo', JSON.stringify(LAMP));
     await settle();
@@ -70,33 +105,60 @@ describe('DevicePage opening', () => {
     ]);
   });
 
-  it('ends the sequence at a failing step, keeps the empty record and logs it', async () => {
+  it.each([
+    ['getDeviceInfo', ['getDeviceInfo'], {}],
+    ['getNodeStatus', ['getDeviceInfo', 'getNodeStatus'], { alias: 'Heater' }],
+  ])('ends the sequence at a failing "%s", keeps the state and logs it', async (failing, methods, record) => {
     const log = captureLog();
-    const host = new FakeHost('android');
-    host.answer('getDeviceInfo', { error: 'radio busy' });
-    const nav = new FakePageContext<boolean>();
-    const logic = new DevicePageLogic(host.services(realTimers), nav, { meshAddress: 7, onoff: 0 });
-    logic.start();
+    const { host, logic } = openPage({ meshAddress: 9, onoff: 0 });
+    if (failing === 'getDeviceInfo') host.fail('getDeviceInfo', 'radio busy');
+    else {
+      host.reply('getDeviceInfo', JSON.stringify(PLUG));
+      await settle();
+      host.fail('getNodeStatus', 'radio busy');
+    }
     await settle();
     log.stop();
-    expect(host.methods()).toEqual(['getDeviceInfo']);
-    expect(logic.record.value).toEqual({});
+    // A plug that never got its status starts no power feed either.
+    expect(host.methods()).toEqual(methods);
+    expect(logic.record.peek()).toMatchObject(record);
+    expect(state(logic)).toEqual([0, -1, -1, false, false]);
     expect(log.texts()).toContain('_getDeviceInfo e=radio busy');
+  });
+
+  it('drops the node status that arrives after the page closed: nothing changes, no power request goes out', async () => {
+    const log = captureLog();
+    const { t, host, page, logic } = openPage({ meshAddress: 9, onoff: -1 });
+    host.reply('getDeviceInfo', JSON.stringify(PLUG));
+    await settle();
+    const panel = logic.light.build.value;
+    t.systemBack();
+    expect(page.isOpen).toBe(false);
+    const sent = host.methods().length;
+    host.reply('getNodeStatus', JSON.stringify(ON));
+    await settle();
+    log.stop();
+    expect(host.methods().slice(sent)).toEqual([]);
+    expect(state(logic)).toEqual([-1, -1, -1, false, false]);
+    expect(logic.light.build.value).toBe(panel);
+    expect(log.texts().some((l) => l.includes('after the page closed and was dropped'))).toBe(true);
   });
 });
 
 it('an opener without a usable "meshAddress" gets the offline page, a console line and no requests', () => {
   const log = captureLog();
-  const host = new FakeHost('android');
-  const nav = new FakePageContext<boolean>();
-  const logic = new DevicePageLogic(host.services(realTimers), nav, { meshAddress: '7', onoff: 1 });
-  logic.start();
-  logic._setPower();
-  nav.systemBack();
+  const t = new PageTestHost({ routes: { flt_device: { ref: devicePageRef } } }).register(devicePage);
+  t.shell.open('c1', 'flt_device', { meshAddress: '7', onoff: 1 });
+  const logic = t.top<DevicePageLogic>();
+  expect(logic?.onoff.value).toBe(1);
+  logic?._setPower();
+  void logic?.openSchedules();
+  expect(t.stack()).toEqual(['DevicePage']);
+  t.systemBack();
   log.stop();
-  expect(host.methods()).toEqual(['cleanDeviceInfo']);
+  expect(t.host.methods()).toEqual(['cleanDeviceInfo']);
   expect(log.texts()).toContain('DevicePage: "meshAddress" is not an integer: "7"');
-  expect(nav.pops).toEqual([undefined]);
+  expect(t.closed).toEqual([{ container: 'c1', result: undefined }]);
 });
 
 describe('DevicePage power button', () => {
@@ -104,13 +166,13 @@ describe('DevicePage power button', () => {
     ['off', 0, [true, false, false]],
     ['offline', -1, [true, false, false]],
     ['on', 1, [false, false, false]],
-  ])('opened %s: "needGetLum" is %j over three presses', async (_name, onoff, expected) => {
+  ])('opened %s (%i): "needGetLum" is %j over three presses', async (_name, onoff, expected) => {
     const { host, logic } = await open({ meshAddress: 7, onoff }, LAMP, {
       ...ON,
       onoff: onoff === -1 ? 0 : onoff,
     });
     for (let i = 0; i < 3; i++) logic._setPower();
-    expect(sendsOf(host, 'setPower').map((a) => a?.['needGetLum'])).toEqual(expected);
+    expect(host.argsOf('setPower').map((a) => a?.['needGetLum'])).toEqual(expected);
   });
 
   it('sends 1 unless the state is exactly 1, and nothing while offline', async () => {
@@ -120,7 +182,7 @@ describe('DevicePage power button', () => {
     logic._setPower();
     host.emit('from_native_status_event', statusEvent(7, { onoff: -1, lum: 80, temp: 40 }));
     logic._setPower();
-    expect(sendsOf(host, 'setPower').map((a) => a?.['value'])).toEqual([1, 0]);
+    expect(host.argsOf('setPower').map((a) => a?.['value'])).toEqual([1, 0]);
   });
 });
 
@@ -128,23 +190,17 @@ describe('DevicePage plug', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const pairs = (host: FakeHost) =>
-    host.methods().filter((m) => m === 'getVendorPower' || m === 'setVendorPower');
+  const pairs = (t: PageTestHost) =>
+    t.host.methods().filter((m) => m === 'getVendorPower' || m === 'setVendorPower');
 
   it.each([
-    ['a power event within 3 s', true, 1],
-    ['no power event', false, 2],
-  ])('with %s sends %s pair(s) of power requests', async (_name, reading, count) => {
-    const { host, logic } = await open({ meshAddress: 9, onoff: 1 }, PLUG);
-    if (reading) {
-      host.emit('from_native_status_event', {
-        event_type: 'event_type_power_change',
-        meshAddress: 9,
-        value: '12.5W',
-      });
-    }
+    ['a power event within 3 s', 1, true],
+    ['no power event', 2, false],
+  ])('with %s sends %i pair(s) of power requests', async (_name, count, reading) => {
+    const { t, host, logic } = await open({ meshAddress: 9, onoff: 1 }, PLUG);
+    if (reading) host.emit('from_native_status_event', powerEvent(9, '12.5W'));
     vi.advanceTimersByTime(10_000);
-    expect(pairs(host)).toEqual(
+    expect(pairs(t)).toEqual(
       Array.from({ length: count }, () => ['getVendorPower', 'setVendorPower']).flat(),
     );
     expect(host.argsOf('getVendorPower').every((a) => a?.['onoff'] === 1 && a['meshAddress'] === 9)).toBe(
@@ -154,34 +210,26 @@ describe('DevicePage plug', () => {
   });
 
   it('ignores power readings of other plugs and shows a reading taken while covered once back in front', async () => {
-    const { host, nav, logic } = await open({ meshAddress: 9, onoff: 1 }, PLUG);
-    host.emit('from_native_status_event', {
-      event_type: 'event_type_power_change',
-      meshAddress: 4,
-      value: '99W',
-    });
+    const { t, host, logic } = await open({ meshAddress: 9, onoff: 1 }, PLUG);
+    host.emit('from_native_status_event', powerEvent(4, '99W'));
     expect(logic.shownPower.value).toBe('');
     void logic.openSchedules();
-    host.emit('from_native_status_event', {
-      event_type: 'event_type_power_change',
-      meshAddress: 9,
-      value: '3W',
-    });
+    host.emit('from_native_status_event', powerEvent(9, '3W'));
     expect(logic.shownPower.value).toBe('');
-    nav.pushes[0]!.resolve('done');
+    t.opened(schedulerPageRef)?.finish('done');
     await settle();
     expect(logic.shownPower.value).toBe('3W');
   });
 
   it.each([
-    ['the back arrow', (l: DevicePageLogic) => l.backArrow(), 2],
-    ['the system back', (_l: DevicePageLogic, nav: FakePageContext<boolean>) => nav.systemBack(), 1],
-  ])('leaving by %s stops the feed %s time(s) and cleans up once', async (_name, leave, stops) => {
-    const { host, nav, logic } = await open({ meshAddress: 9, onoff: 1 }, PLUG);
+    ['the back arrow', 2, (_t: PageTestHost, l: DevicePageLogic) => l.backArrow()],
+    ['the system back', 1, (t: PageTestHost) => t.systemBack()],
+  ])('leaving by %s stops the feed %i time(s) and cleans up once', async (_name, stops, leave) => {
+    const { t, host, page, logic } = await open({ meshAddress: 9, onoff: 1 }, PLUG);
     host.clear();
-    leave(logic, nav);
-    expect(nav.pops).toEqual([undefined]);
-    expect(nav.backSteps).toBe(0);
+    leave(t, logic);
+    // No result, and not the ordinary back step (which would hand the host {}).
+    expect(t.closed).toEqual([{ container: page.container, result: undefined }]);
     expect(host.argsOf('setVendorPower')).toEqual(
       Array.from({ length: stops }, () => ({ meshAddress: 9, onoff: 0 })),
     );
@@ -197,6 +245,7 @@ describe('DevicePage status events', () => {
     host.emit('from_native_status_event', statusEvent(7, { onoff: 0, lum: 20, temp: 10 }));
     expect(host.methods()).toEqual([]);
     expect([logic.onoff.value, logic.lum.value, logic.temp.value]).toEqual([0, 20, 10]);
+    expect(logic.light.build.value?.inputs).toMatchObject({ onoff: 0, lum: 20, temp: 10 });
 
     host.emit('from_native_status_event', statusEvent(3, { onoff: 1, lum: 5, temp: 5 }));
     await settle();
@@ -204,76 +253,73 @@ describe('DevicePage status events', () => {
     expect(host.argsOf('getNodeStatus')).toEqual([{ meshAddress: 7 }]);
     expect(host.calls.filter((c) => c.method === 'onEvent')).toHaveLength(1);
   });
+
+  it('rebuilds the lamp panel on a status that changes nothing, which resets a moved slider', async () => {
+    const { host, logic } = await open({ meshAddress: 7, onoff: 1 });
+    const same = statusEvent(7, { onoff: 1, lum: 80, temp: 40 });
+    host.emit('from_native_status_event', same);
+    logic.light.onLum(0.33, false);
+    expect(logic.light.label.text.value).toBe('33');
+    host.emit('from_native_status_event', same);
+    expect(logic.light.label.text.value).toBe('80');
+  });
 });
 
 describe('DevicePage settings', () => {
   it('true: the title comes from the re-read record, the node status is not read again, and back gives true', async () => {
-    const { host, nav, logic } = await open({ meshAddress: 7, onoff: 1 });
+    const { t, host, page, logic } = await open({ meshAddress: 7, onoff: 1 });
     host.emit('from_native_status_event', statusEvent(7, { onoff: 0, lum: 80, temp: 40 }));
     void logic.openSettings();
-    expect(nav.pushed()).toEqual(['DevMorePage']);
-    expect(logic.record.value.onoff).toBe(0);
+    expect(t.stack()).toEqual(['DevicePage', 'DevMorePage']);
+    // The settings share this page's record, with the present state written in.
+    expect(t.opened(devMorePageRef)?.args).toBe(logic.record);
+    expect(logic.record.peek().onoff).toBe(0);
     host.clear();
     host.answer('getDeviceInfo', JSON.stringify({ ...LAMP, alias: 'Reading lamp' }));
-    nav.pushes[0]!.resolve(true);
+    t.opened(devMorePageRef)?.finish(true);
     await settle();
     expect(host.methods()).toEqual(['getDeviceInfo']);
-    expect(logic.record.value.alias).toBe('Reading lamp');
+    expect(logic.record.peek().alias).toBe('Reading lamp');
     logic.backArrow();
-    expect(nav.pops).toEqual([true]);
+    expect(t.closed).toEqual([{ container: page.container, result: true }]);
   });
 
   it.each([
     [false, [false]],
     [undefined, []],
-  ])('result %s: the page closes with %j', async (result, pops) => {
-    const { host, nav, logic } = await open({ meshAddress: 7, onoff: 1 });
+  ])('result %s: the page closes with %j', async (result, results) => {
+    const { t, host, page, logic } = await open({ meshAddress: 7, onoff: 1 });
     void logic.openSettings();
     host.clear();
-    nav.pushes[0]!.resolve(result);
+    t.opened(devMorePageRef)?.finish(result);
     await settle();
-    expect(nav.pops).toEqual(pops);
+    expect(t.closed).toEqual(results.map((r) => ({ container: page.container, result: r })));
     expect(host.methods()).toEqual(result === false ? ['cleanDeviceInfo'] : []);
   });
-});
 
-it('settings opened without the host record still remove this node rather than report it removed', async () => {
-  const log = captureLog();
-  const host = new FakeHost('android');
-  host.answer('getDeviceInfo', { error: 'radio busy' });
-  const nav = new FakePageContext<boolean>();
-  const logic = new DevicePageLogic(host.services(realTimers), nav, { meshAddress: 7, onoff: 1 });
-  logic.start();
-  await settle();
-  void logic.openSettings();
-  const settingsNav = new FakePageContext<boolean>();
-  const el = document.body.appendChild(document.createElement('div'));
-  void act(() => render(<>{nav.pushes[0]!.route.build(settingsNav)}</>, el));
-  const button = (text: string) =>
-    Array.from(el.querySelectorAll('button')).find((b) => b.textContent === text) as HTMLElement;
-  void act(() => button('Remove').click());
-  void act(() => button('Confirm').click());
-  log.stop();
-  expect(host.argsOf('kickOut')).toEqual([{ meshAddress: 7 }]);
-  expect(settingsNav.pops).toEqual([]);
-  void act(() => render(null, el));
-  el.remove();
+  it('opened without the host record, they still remove this node rather than report it removed', async () => {
+    const log = captureLog();
+    const t = new PageTestHost().register(devMorePage);
+    t.host.answer('getDeviceInfo', { error: 'radio busy' });
+    t.open(devicePage, { meshAddress: 7, onoff: 1, isScene: false });
+    await settle();
+    const el = mount(t);
+    void act(() => (el.querySelector('[data-testid="device-settings"]') as HTMLElement).click());
+    await settle();
+    expect(t.stack()).toEqual(['DevicePage', 'DevMorePage']);
+    void act(() => buttonWithText(el, 'Remove').click());
+    void act(() => buttonWithText(el, 'Confirm').click());
+    log.stop();
+    expect(t.host.argsOf('kickOut')).toEqual([{ meshAddress: 7 }]);
+    // The question stays up and the settings stay open until the host reports the deletion.
+    expect([t.stack(), t.overlayKinds()]).toEqual([['DevicePage', 'DevMorePage'], ['alert']]);
+  });
 });
 
 describe('DevicePageView', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
-  async function shown(args: Record<string, unknown>, record: object, status: object) {
-    const host = new FakeHost('android');
-    const nav = new FakePageContext<boolean>();
-    const logic = new DevicePageLogic(host.services(realTimers), nav, args);
-    const el = document.body.appendChild(document.createElement('div'));
-    void act(() => {
-      logic.start();
-      render(<DevicePageView logic={logic} />, el);
-    });
+  async function shown(args: Args, record: object, status: object) {
+    const { t, host } = openPage(args);
+    const el = mount(t);
     const q = (id: string) => el.querySelector(`[data-testid="${id}"]`);
     const look = () => ({
       title: el.querySelector('h1')?.textContent,
@@ -310,11 +356,7 @@ describe('DevicePageView', () => {
     const power = () => el.querySelector('[data-testid="socket-power"]')?.textContent;
     expect(power()).toBe('');
     await act(async () => {
-      host.emit('from_native_status_event', {
-        event_type: 'event_type_power_change',
-        meshAddress: 9,
-        value: '0012.50 W',
-      });
+      host.emit('from_native_status_event', powerEvent(9, '0012.50 W'));
       await settle();
     });
     expect(power()).toBe('Instant Power:0012.50 W');

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHost, envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/fake_host';
+import type { Json } from '../bridge/wire';
+import { PageTestHost } from '../kit/page_test_host';
 import { captureLog } from '../runtime/logger';
-import { FakePageContext } from '../kit/fake_page_context';
-import { SelectedGroupPageLogic, roomIcon } from './group_page';
+import { SharedDeviceRecord } from './device_record';
+import { roomIcon, selectedGroupPage, type SelectedGroupPageLogic } from './group_page';
 
 const GROUPS = [
   { a: 'All', b: 65535 },
@@ -10,16 +12,30 @@ const GROUPS = [
   { a: 'Kitchen', b: 32770 },
 ];
 
-async function open(roomName: string | undefined, onoff = 1, code = 1) {
-  const host = new FakeHost('android');
-  // The code is not read: even 0 comes with its list.
-  host.answer('getGroups', code === 0 ? { code: 0, value: JSON.stringify(GROUPS) } : envelope(GROUPS, code));
-  const nav = new FakePageContext<string>();
-  const record = roomName === undefined ? { meshAddress: 7, onoff } : { meshAddress: 7, roomName, onoff };
-  const logic = new SelectedGroupPageLogic(host.services(), nav, record);
-  logic.start();
+function recordIn(roomName: string | undefined, onoff: number): SharedDeviceRecord {
+  const record = new SharedDeviceRecord();
+  record.fromHost({
+    meshAddress: 7,
+    pid: 8,
+    modelNo: undefined,
+    version: undefined,
+    alias: 'Desk',
+    roomName,
+    onoff,
+  });
+  return record;
+}
+
+// The code is not read: even 0 comes with its list.
+async function open(roomName: string | undefined, onoff = 1, groups: Json = envelope(GROUPS)) {
+  const t = new PageTestHost();
+  t.host.answer('getGroups', groups);
+  const page = t.open<SharedDeviceRecord, string, SelectedGroupPageLogic>(
+    selectedGroupPage,
+    recordIn(roomName, onoff),
+  );
   await settle();
-  return { host, nav, logic };
+  return { t, host: t.host, logic: page.logic, container: page.container };
 }
 
 const kitchen = { a: 'Kitchen', b: 32770 };
@@ -27,15 +43,15 @@ const optGroups = (value: boolean) => ({ event_type: 'event_type_opt_groups', va
 
 describe('SelectedGroupPage', () => {
   it('lists the rooms without the first record, whatever the code', async () => {
-    const { logic } = await open('Living', 1, 0);
+    const { logic } = await open('Living', 1, { code: 0, value: JSON.stringify(GROUPS) });
     expect(logic.rooms.value.map((r) => r.a)).toEqual(['Living', 'Kitchen']);
     expect(logic.oldAddress.value).toBe(32769);
   });
 
   it('tapping the room the node is in closes at once with its name and sends nothing', async () => {
-    const { host, nav, logic } = await open('Living');
+    const { t, host, logic, container } = await open('Living');
     logic.tap({ a: 'Living', b: 32769 });
-    expect(nav.pops).toEqual(['Living']);
+    expect(t.closed).toEqual([{ container, result: 'Living' }]);
     expect(host.argsOf('setDeviceRoom')).toEqual([]);
   });
 
@@ -44,34 +60,40 @@ describe('SelectedGroupPage', () => {
     ['a room not among the records', 'Garage', null],
     ['no room', undefined, null],
   ])(
-    'from %s (%s) a move sends "oldAddress" %s, waits behind the overlay and closes on true',
+    'from %s (%s) a move sends "oldAddress" %s, waits behind the loading overlay and closes on true',
     async (_n, room, old) => {
-      const { host, nav, logic } = await open(room);
+      const { t, host, logic, container } = await open(room);
       logic.tap(kitchen);
       expect(host.argsOf('setDeviceRoom')).toEqual([{ meshAddress: 7, newAddress: 32770, oldAddress: old }]);
-      expect([logic.loading.value, logic.roomName.value]).toEqual([true, 'Kitchen']);
+      expect([logic.loading.value, t.overlayKinds(), logic.roomName.value]).toEqual([
+        true,
+        ['loading'],
+        'Kitchen',
+      ]);
       host.emit('from_native_status_event', optGroups(true));
-      expect([logic.loading.value, nav.pops]).toEqual([false, ['Kitchen']]);
+      expect([logic.loading.value, t.overlayKinds()]).toEqual([false, []]);
+      expect(t.closed).toEqual([{ container, result: 'Kitchen' }]);
     },
   );
 
   it('a refused move hides the overlay, shows the failure and puts the check mark back', async () => {
-    const { host, nav, logic } = await open('Living');
+    const { t, host, logic } = await open('Living');
     logic.tap(kitchen);
     host.emit('from_native_status_event', optGroups(false));
-    expect([logic.loading.value, logic.roomName.value, logic.oldAddress.value, nav.pops]).toEqual([
-      false,
-      'Living',
-      32769,
-      [],
-    ]);
-    expect(host.toasts).toEqual(['Sorry, operation failed.Please try again.']);
+    expect([
+      logic.loading.value,
+      t.overlayKinds(),
+      logic.roomName.value,
+      logic.oldAddress.value,
+      t.closed,
+    ]).toEqual([false, [], 'Living', 32769, []]);
+    expect(t.toasts).toEqual(['Sorry, operation failed.Please try again.']);
   });
 
   it('an answer while no move of this page is waiting changes nothing', async () => {
-    const { host, nav, logic } = await open('Living');
+    const { t, host, logic } = await open('Living');
     host.emit('from_native_status_event', optGroups(true));
-    expect([logic.roomName.value, nav.pops]).toEqual(['Living', []]);
+    expect([logic.roomName.value, t.closed]).toEqual(['Living', []]);
   });
 
   it('offline, by the record or a later status of this node, every tap only shows "Device Offline!"', async () => {
@@ -86,20 +108,19 @@ describe('SelectedGroupPage', () => {
     const later = await open('Living', 1);
     later.host.emit('from_native_status_event', status(7, -1));
     later.logic.tap(kitchen);
-    for (const { host, nav } of [offline, later]) {
-      expect([host.toasts, host.argsOf('setDeviceRoom'), nav.pops]).toEqual([['Device Offline!'], [], []]);
+    for (const { t, host } of [offline, later]) {
+      expect([t.toasts, host.argsOf('setDeviceRoom'), t.overlayKinds(), t.closed]).toEqual([
+        ['Device Offline!'],
+        [],
+        [],
+        [],
+      ]);
     }
   });
 
   it('a failing "getGroups" leaves the list empty and is logged', async () => {
     const log = captureLog();
-    const host = new FakeHost('android');
-    host.answer('getGroups', { error: 'mesh locked' });
-    const logic = new SelectedGroupPageLogic(host.services(), new FakePageContext<string>(), {
-      meshAddress: 7,
-    });
-    logic.start();
-    await settle();
+    const { logic } = await open('Living', 1, { error: 'mesh locked' });
     log.stop();
     expect(logic.rooms.value).toEqual([]);
     expect(log.texts()).toContain('_getDeviceInfo e=mesh locked');

@@ -99,8 +99,8 @@ describe('LightControlPanel', () => {
     ],
   ])('a lamp with %s shows its controls', (_name, inputs, expected) => {
     const el = root();
-    const host = new FakeHost('android');
-    void act(() => render(<LightControlPanel host={host.host} revision={0} {...inputs} />, el));
+    const { logic } = panel(inputs);
+    void act(() => render(<LightControlPanel logic={logic} />, el));
     const sliders = el.querySelectorAll('[role="slider"]');
     const picker = Array.from(sliders).filter((s) => !s.closest('section')).length;
     expect({
@@ -113,16 +113,15 @@ describe('LightControlPanel', () => {
 
   it('a preset tap sends its level and keeps only that swatch checked across rebuilds', () => {
     const el = root();
-    const host = new FakeHost('android');
-    const draw = (revision: number) =>
-      void act(() => render(<LightControlPanel host={host.host} revision={revision} {...ON} />, el));
+    const { host, logic } = panel();
+    void act(() => render(<LightControlPanel logic={logic} />, el));
     const checked = () =>
       Array.from(el.querySelectorAll('[role="radio"]')).map((r) => r.getAttribute('aria-checked'));
-    draw(0);
     void act(() => (el.querySelectorAll('[role="radio"]')[1] as HTMLElement).click());
     expect(host.argsOf('setTempLevel')).toEqual([{ meshAddress: 7, level: 2700 }]);
     expect(checked()).toEqual(['false', 'true', 'false', 'false', 'false']);
-    draw(1);
+    // The device page rebuilds the panel on every status it applies.
+    void act(() => void logic.rebuild(ON));
     expect(checked()).toEqual(['false', 'true', 'false', 'false', 'false']);
     void act(() => (el.querySelectorAll('[role="radio"]')[4] as HTMLElement).click());
     expect(checked()).toEqual(['false', 'false', 'false', 'false', 'true']);
@@ -131,8 +130,8 @@ describe('LightControlPanel', () => {
 
   it('shows the brightness as a percentage label', () => {
     const el = root();
-    const host = new FakeHost('android');
-    void act(() => render(<LightControlPanel host={host.host} revision={0} {...ON} onoff={0} />, el));
+    const { logic } = panel({ ...ON, onoff: 0 });
+    void act(() => render(<LightControlPanel logic={logic} />, el));
     expect(el.querySelector('.light-panel__heading')?.textContent).toBe('Brightness0%');
   });
 });

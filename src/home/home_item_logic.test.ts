@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, FakeHost, settle } from '../bridge/fake_host';
+import { envelope, settle, type FakeHost } from '../bridge/fake_host';
 import type { RoomRecord } from '../bridge/records';
+import type { Json } from '../bridge/wire';
+import { devicePageRef } from '../device/device_routes';
+import { PageTestHost } from '../kit/page_test_host';
 import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
-import { FakePageContext } from '../kit/fake_page_context';
-import type { Route } from '../kit/page_container';
-import { realTimers } from '../kit/services';
-import { updateDialogShowing } from '../widget/update_dialog';
-import { RoomLogic } from './home_item_logic';
+import { homePage } from './home_page';
+import type { HomeLogic } from './home_page_logic';
+import type { HomeArgs } from './home_routes';
 
 const ALL: RoomRecord = { roomName: 'All', roomAddress: 65535 };
 const LIVING: RoomRecord = { roomName: 'Living', roomAddress: 1 };
@@ -18,21 +19,22 @@ const DEVICES = [
   { meshAddress: 4, pid: 204, status: -1, deviceName: 'Top', roomName: 'Living', modelNo: 'B2' },
 ];
 
-async function open(room: RoomRecord, devices: unknown = envelope(DEVICES)) {
-  const host = new FakeHost('android');
-  host.answer('getMeshDevices', devices as never);
-  const nav = new FakePageContext();
-  const reload = vi.fn();
-  const logic = new RoomLogic(
-    host.services(realTimers),
-    nav,
-    room,
-    reload,
-    (_s, args) => ({ name: 'DevicePage', args, build: () => null }) as unknown as Route<boolean>,
-  );
-  logic.start();
+/** A home page with the one room, so every room call comes from that room's tab. */
+async function open(room: RoomRecord, devices: Json = envelope(DEVICES)) {
+  const t = new PageTestHost();
+  t.host.answer('getShowRooms', envelope([room]));
+  t.host.answer('getMeshDevices', devices);
+  t.host.answer('is_ble_on', true);
+  const home = t.open<HomeArgs, boolean, HomeLogic>(homePage, { appVer: '' });
   await settle();
-  return { host, nav, logic, reload };
+  const logic = home.logic.roomPages.value[0];
+  if (!logic) throw new Error('the home page built no room page');
+  return { t, host: t.host, logic, home };
+}
+
+/** How often the room tab made the home page check its tabs (the first ask is the home page's own). */
+function homeChecks(host: FakeHost): number {
+  return host.methods().filter((m) => m === 'getShowRooms').length - 1;
 }
 
 function devInfoEvents(host: FakeHost) {
@@ -41,12 +43,22 @@ function devInfoEvents(host: FakeHost) {
     .map((c) => c.arguments?.['attributes']);
 }
 
+/** The host's rooms changed: the home page closes (its rebuild is the leading page's business). */
+async function closeHome(host: FakeHost, home: HomeLogic): Promise<void> {
+  host.answer('getShowRooms', envelope([{ roomName: 'Other', roomAddress: 9 }]));
+  await home.tabReload();
+  await settle();
+}
+
 beforeEach(() => {
+  // The home page's timers (the notice) must not outlive the test.
+  vi.useFakeTimers();
   currentRoomAddress.value = undefined;
   phoneIdentifier.value = 'P';
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   phoneIdentifier.value = undefined;
 });
 
@@ -54,6 +66,7 @@ describe('RoomPage loading', () => {
   it('asks for its room with a fresh reading on opening and shows the host order', async () => {
     const { host, logic } = await open(LIVING);
     expect(host.argsOf('getMeshDevices')).toEqual([{ room: 1, refresh: true }]);
+    expect(logic.loaded.value).toBe(true);
     expect(logic.devices.value.map((d) => d.meshAddress)).toEqual([2, 3, 4]);
     expect(logic.devices.value[1]?.modelNo).toBe('');
   });
@@ -105,21 +118,24 @@ describe('RoomPage loading', () => {
   });
 
   it('code 0 makes the home page check its tabs and keeps the list', async () => {
-    const { host, logic, reload } = await open(LIVING);
+    const { t, host, logic } = await open(LIVING);
     host.answer('getMeshDevices', envelope(null, 0));
     host.emit('from_native_status_event', { event_type: 'event_refresh_state' });
     await settle();
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(homeChecks(host)).toBe(1);
     expect(logic.devices.value).toHaveLength(3);
+    // The same rooms came back: the home page stays.
+    expect(t.closed).toEqual([]);
   });
 
   it('an answer after the home page closed is dropped', async () => {
-    const { host, nav, logic } = await open(LIVING);
+    const { host, logic, home } = await open(LIVING);
     host.answer('getMeshDevices', () => undefined);
     host.emit('from_native_status_event', { event_type: 'event_refresh_state' });
-    nav.close();
+    await closeHome(host, home.logic);
     host.reply('getMeshDevices', envelope([]));
     await settle();
+    expect(logic.isOpen).toBe(false);
     expect(logic.devices.value).toHaveLength(3);
   });
 });
@@ -141,6 +157,7 @@ describe('RoomPage pull-to-refresh', () => {
     const end = vi.spyOn(logic.refresh, 'refreshCompleted');
     currentRoomAddress.value = 1;
     logic.onPull();
+    expect(end).not.toHaveBeenCalled();
     await settle();
     expect(host.argsOf('getMeshDevices')).toEqual([
       { room: 1, refresh: true },
@@ -178,18 +195,16 @@ describe('RoomPage commands', () => {
     [false, true],
     [undefined, false],
   ])('a device page closing with %j reloads: %j', async (result, reloads) => {
-    const { host, nav, logic, reload } = await open(LIVING);
+    const { t, host, logic } = await open(LIVING);
     const offline = logic.devices.value[2];
     if (!offline) throw new Error('fixture');
     void logic.openDevice(offline);
-    expect(nav.pushed()).toEqual(['DevicePage']);
-    expect((nav.pushes[0]?.route as unknown as { args: unknown }).args).toEqual({
-      onoff: -1,
-      meshAddress: 4,
-    });
-    nav.pushes[0]?.resolve(result);
+    // The device page opens on the home page's container.
+    expect(t.stack()).toEqual(['HomePage', 'DevicePage']);
+    expect(t.opened(devicePageRef)?.args).toEqual({ meshAddress: 4, onoff: -1, isScene: false });
+    t.opened(devicePageRef)?.finish(result);
     await settle();
-    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(homeChecks(host)).toBe(reloads ? 1 : 0);
     expect(host.argsOf('getMeshDevices')).toEqual(
       reloads
         ? [
@@ -200,12 +215,17 @@ describe('RoomPage commands', () => {
     );
   });
 
-  it('a firmware notice opens one prompt, which closes with the page', async () => {
-    const { host, nav } = await open(LIVING);
+  it('a firmware notice opens one prompt for the first node, which closes with the page', async () => {
+    const { t, host, home } = await open(LIVING);
     host.emit('from_native_status_event', { event_type: 'event_type_ota_notice_home', value: 4 });
     host.emit('from_native_status_event', { event_type: 'event_type_ota_notice_home', value: 5 });
-    expect(updateDialogShowing()).toBe(true);
-    nav.close();
-    expect(updateDialogShowing()).toBe(false);
+    expect(t.overlayKinds()).toEqual(['update']);
+    t.press('update', 'update');
+    expect(host.argsOf('start_ota')).toEqual([{ meshAddress: 4 }]);
+    // It holds the back step: only the close of the page takes it away.
+    t.systemBack();
+    expect(t.overlayKinds()).toEqual(['update']);
+    await closeHome(host, home.logic);
+    expect([home.isOpen, t.overlayKinds()]).toEqual([false, []]);
   });
 });

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { envelope, FakeHost, settle } from '../bridge/fake_host';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { envelope, settle } from '../bridge/fake_host';
 import type { DeviceEntry, RoomRecord } from '../bridge/records';
-import { FakePageContext } from '../kit/fake_page_context';
+import { PageTestHost } from '../kit/page_test_host';
 import { DeviceTile, RoomView } from './home_item_page';
-import { RoomLogic } from './home_item_logic';
+import { homePage } from './home_page';
+import type { HomeLogic } from './home_page_logic';
+import type { HomeArgs } from './home_routes';
 
 const root = document.createElement('div');
 afterEach(() => render(null, root));
@@ -68,13 +70,23 @@ describe('the device tile', () => {
 
 describe('the room page', () => {
   async function view(room: RoomRecord) {
-    const host = new FakeHost('android');
-    host.answer('getMeshDevices', envelope([]));
-    const logic = new RoomLogic(host.services(), new FakePageContext(), room, () => undefined);
-    logic.start();
+    const t = new PageTestHost();
+    t.host.answer('getShowRooms', envelope([room]));
+    t.host.answer('getMeshDevices', envelope([]));
+    t.host.answer('is_ble_on', true);
+    const home = t.open<HomeArgs, boolean, HomeLogic>(homePage, { appVer: '' });
+    await settle();
+    const logic = home.logic.roomPages.value[0];
+    if (!logic) throw new Error('the home page built no room page');
     render(<RoomView logic={logic} />, root);
     await act(() => settle());
   }
+
+  beforeEach(() => {
+    // The home page's timers (the notice) must not outlive the test.
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
 
   it.each([
     [{ roomName: 'Living', roomAddress: 1 }, true],

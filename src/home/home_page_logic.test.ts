@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, FakeHost, settle } from '../bridge/fake_host';
-import { backIntercepted } from '../kit/back_interceptors';
-import { currentRoomAddress } from '../services/app_state';
-import { FakePageContext } from '../kit/fake_page_context';
+import { addLeadingPageRef } from '../add/add_routes';
+import { envelope, settle, type FakeHost } from '../bridge/fake_host';
+import type { Json } from '../bridge/wire';
+import { definePage, pageRef } from '../kit/page';
+import { PageLogic } from '../kit/page_logic';
+import { PageTestHost } from '../kit/page_test_host';
 import { captureLog } from '../runtime/logger';
-import type { Route } from '../kit/page_container';
-import { realTimers } from '../kit/services';
-import { showUpdateDialog } from '../widget/update_dialog';
-import { HomeLogic, type HomeRoutes } from './home_page_logic';
+import { sceneDetailPageRef, sceneListPageRef } from '../scene/scene_routes';
+import { currentRoomAddress } from '../services/app_state';
+import { HOME_OPEN_DELAY_MS, homeLeadingPage } from './home_leading';
+import { homePage } from './home_page';
+import { DOUBLE_BACK_MS, NOTICE_DELAY_MS, SCENE_VEIL_MS, type HomeLogic } from './home_page_logic';
+import type { HomeArgs } from './home_routes';
 
 const ROOMS = [
   { roomName: 'All', roomAddress: 65535 },
@@ -15,32 +19,40 @@ const ROOMS = [
   { roomName: 'Kitchen', roomAddress: 2 },
 ];
 
-function route(name: string, args?: unknown): Route<unknown> {
-  return { name, build: () => null, args } as Route<unknown>;
+const ARGS: HomeArgs = { appVer: '2.1.0' };
+
+function answerHome(t: PageTestHost, rooms: Json): void {
+  t.host.answer('getShowRooms', rooms);
+  t.host.answer('getMeshDevices', envelope([]));
+  t.host.answer('is_ble_on', true);
 }
 
-const routes: HomeRoutes = {
-  addLeading: () => route('AddLeadingPage'),
-  share: () => route('SharePage'),
-  sceneList: () => route('SceneListPage'),
-  sceneDetail: (_s, args) => route('SceneDetailPage', args),
-  device: (_s, args) => route('DevicePage', args) as Route<boolean>,
-};
-
-function argsOfPush(nav: FakePageContext<boolean>, i: number): unknown {
-  return (nav.pushes[i]?.route as unknown as { args: unknown }).args;
-}
-
-async function open(rooms: unknown = envelope(ROOMS)) {
-  const host = new FakeHost('android');
-  host.answer('getShowRooms', rooms as never);
-  host.answer('getMeshDevices', envelope([]));
-  host.answer('is_ble_on', true);
-  const nav = new FakePageContext<boolean>();
-  const logic = new HomeLogic(host.services(realTimers), nav, { appVer: '2.1.0' }, routes);
-  logic.start();
+/** The home page as the host opens it: on the leading page, whose timer opens it. */
+async function open(rooms: Json = envelope(ROOMS), t = new PageTestHost()) {
+  t.register(homePage);
+  answerHome(t, rooms);
+  const leading = t.open(homeLeadingPage, ARGS);
+  vi.advanceTimersByTime(HOME_OPEN_DELAY_MS);
+  const home = t.top<HomeLogic>();
+  if (!home) throw new Error('the leading page opened no home page');
   await settle();
-  return { host, nav, logic };
+  return { t, host: t.host, home, container: leading.container };
+}
+
+/** The home page alone in its container, so the result it closes with is what reaches the host. */
+async function openAlone(rooms: Json = envelope(ROOMS)) {
+  const t = new PageTestHost();
+  answerHome(t, rooms);
+  const page = t.open<HomeArgs, boolean, HomeLogic>(homePage, ARGS);
+  await settle();
+  return { t, host: t.host, home: page.logic, container: page.container };
+}
+
+/** The user leaves with two back presses in quick succession. */
+async function leave(t: PageTestHost): Promise<void> {
+  t.systemBack();
+  t.systemBack();
+  await settle();
 }
 
 function hostCalls(host: FakeHost): string[] {
@@ -48,6 +60,14 @@ function hostCalls(host: FakeHost): string[] {
     c.channel === 'flutter_native_channel' ? c.method : `${c.channel}.${c.method}`,
   );
 }
+
+function roomAsks(host: FakeHost): number {
+  return host.methods().filter((m) => m === 'getShowRooms').length;
+}
+
+/** A page in a container under the home flow's, which no close of the home flow may reach. */
+class BelowLogic extends PageLogic {}
+const belowPage = definePage({ ref: pageRef('BelowPage'), logic: BelowLogic, view: () => null });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,49 +86,54 @@ afterEach(() => {
 describe('HomePage opening', () => {
   it('starts the page, asks for the rooms before "is_ble_on" and builds one room page per room', async () => {
     const log = captureLog();
-    const { host, logic } = await open();
+    const { host, home } = await open();
     log.stop();
     expect(hostCalls(host).slice(0, 3)).toEqual(['analytics.onPageStart', 'getShowRooms', 'is_ble_on']);
-    expect(logic.rooms.value.map((r) => r.roomName)).toEqual(['All', 'Living', 'Kitchen']);
+    expect(home.rooms.value.map((r) => r.roomName)).toEqual(['All', 'Living', 'Kitchen']);
+    expect(home.roomPages.value.map((p) => p.room.roomAddress)).toEqual([65535, 1, 2]);
     expect(host.argsOf('getMeshDevices')).toEqual([
       { room: 65535, refresh: true },
       { room: 1, refresh: true },
       { room: 2, refresh: true },
     ]);
     expect(log.texts()).toContain('is ble on=true');
-    expect(logic.appVer).toBe('2.1.0');
+    expect(home.appVer).toBe('2.1.0');
   });
 
   it('code 0 closes the home page and its container, and no tab is ever shown', async () => {
-    const { host, nav, logic } = await open(envelope(null, 0));
-    expect(nav.pops).toEqual([undefined, undefined]);
-    expect(logic.rooms.value).toEqual([]);
+    const { t, host, home, container } = await open(envelope(null, 0));
+    expect(t.closed).toEqual([{ container, result: undefined }]);
+    expect(home.rooms.value).toEqual([]);
     expect(host.methods()).not.toContain('getMeshDevices');
   });
 
   it('a non-zero code with no rooms leaves the page empty', async () => {
-    const { nav, logic } = await open(envelope([]));
-    expect(logic.rooms.value).toEqual([]);
-    expect(nav.pops).toEqual([]);
+    const { t, home } = await open(envelope([]));
+    expect(home.rooms.value).toEqual([]);
+    expect(t.closed).toEqual([]);
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage']);
   });
 
   it('the current room address stays unset until the tab changes, then follows the selected tab', async () => {
     const log = captureLog();
-    const { logic } = await open();
+    const { home } = await open();
     expect(currentRoomAddress.value).toBeUndefined();
-    logic.selectTab(0);
+    home.selectTab(0);
     expect(currentRoomAddress.value).toBeUndefined();
-    logic.selectTab(2);
+    home.selectTab(2);
     expect(currentRoomAddress.value).toBe(2);
-    logic.selectTab(0);
+    home.selectTab(0);
     expect(currentRoomAddress.value).toBe(65535);
+    home.selectTab(7);
+    expect([home.selected.value, currentRoomAddress.value]).toEqual([0, 65535]);
     log.stop();
     expect(log.texts().filter((t) => t.startsWith('room ===  '))).toHaveLength(2);
   });
 
-  it('closing reports the page end and stops listening to scene events', async () => {
-    const { host, nav } = await open();
-    nav.close();
+  it('closing reports the page end and stops listening to scene and status events', async () => {
+    const { t, host, home } = await open();
+    await leave(t);
+    expect(home.isOpen).toBe(false);
     host.emit('from_native_scene_event', { event_type: 'event_type_scene_execute' });
     host.emit('from_native_status_event', { event_type: 'event_refresh_state' });
     await settle();
@@ -126,54 +151,74 @@ describe('HomePage tab reload', () => {
         { roomName: 'Lounge', roomAddress: 1 },
         { roomName: 'Cook', roomAddress: 2 },
       ],
-      [],
+      false,
     ],
-    ['the same rooms in a new order', [ROOMS[2], ROOMS[0], ROOMS[1]], []],
-    ['one room more', [...ROOMS, { roomName: 'Bath', roomAddress: 3 }], [true]],
-    ['one room replaced by another', [ROOMS[0], ROOMS[1], { roomName: 'Bath', roomAddress: 3 }], [true]],
-  ])('%s', async (_name, fresh, pops) => {
-    const { host, nav, logic } = await open();
+    ['the same rooms in a new order', [ROOMS[2], ROOMS[0], ROOMS[1]], false],
+    ['one room more', [...ROOMS, { roomName: 'Bath', roomAddress: 3 }], true],
+    ['one room replaced by another', [ROOMS[0], ROOMS[1], { roomName: 'Bath', roomAddress: 3 }], true],
+  ])('%s: closes with true: %j', async (_name, fresh, closes) => {
+    const { t, host, home, container } = await openAlone();
     host.answer('getShowRooms', envelope(fresh));
-    await logic.tabReload();
+    await home.tabReload();
     await settle();
-    expect(nav.pops).toEqual(pops);
+    expect(t.closed).toEqual(closes ? [{ container, result: true }] : []);
     // The tabs are never changed in place.
-    expect(logic.rooms.value.map((r) => r.roomName)).toEqual(['All', 'Living', 'Kitchen']);
+    expect(home.rooms.value.map((r) => r.roomName)).toEqual(['All', 'Living', 'Kitchen']);
   });
 
-  it('code 0 closes twice, then takes one back step', async () => {
-    const { host, nav, logic } = await open();
-    host.answer('getShowRooms', envelope(null, 0));
-    await logic.tabReload();
+  it('a rebuild is a fresh home page on the leading page', async () => {
+    const { t, host, home } = await open();
+    const fresh = [ROOMS[0], { roomName: 'Bath', roomAddress: 3 }];
+    host.answer('getShowRooms', envelope(fresh));
+    await home.tabReload();
     await settle();
-    expect(nav.pops).toEqual([undefined, undefined]);
-    expect(nav.backSteps).toBe(1);
+    const rebuilt = t.top<HomeLogic>();
+    expect(home.isOpen).toBe(false);
+    expect(rebuilt).not.toBe(home);
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage']);
+    expect(rebuilt?.rooms.value.map((r) => r.roomName)).toEqual(['All', 'Bath']);
+    expect(rebuilt?.appVer).toBe('2.1.0');
+    expect(t.closed).toEqual([]);
+  });
+
+  it('code 0 closes the home container, and nothing beyond it', async () => {
+    const t = new PageTestHost();
+    const below = t.open(belowPage, undefined);
+    const { host, home, container } = await open(envelope(ROOMS), t);
+    host.answer('getShowRooms', envelope(null, 0));
+    await home.tabReload();
+    await settle();
+    expect(t.closed).toEqual([{ container, result: undefined }]);
+    expect(below.isOpen).toBe(true);
+    expect(t.stack()).toEqual(['BelowPage']);
   });
 
   it('a room page whose room is gone makes the home page check its tabs', async () => {
     const log = captureLog();
-    const { host, nav } = await open();
+    const { t, host, container } = await openAlone();
     host.answer('getMeshDevices', envelope(null, 0));
     host.answer('getShowRooms', envelope(ROOMS.slice(0, 2)));
     host.emit('from_native_status_event', { event_type: 'event_refresh_state' });
-    await settle(30);
+    await settle();
     log.stop();
     expect(log.texts()).toContain('reload tabs-------');
     // Three room pages asked for their rooms; the first answer closed the page and the rest were dropped.
-    expect(nav.pops).toEqual([true]);
+    expect(roomAsks(host)).toBe(4);
+    expect(t.closed).toEqual([{ container, result: true }]);
   });
 
   it('waits for the pages opened above it before closing, and closes once', async () => {
-    const { host, nav, logic } = await open();
-    nav.isActive.value = false;
+    const { t, host, home, container } = await openAlone();
+    home.openScenes();
     host.answer('getShowRooms', envelope(ROOMS.slice(1)));
-    await logic.tabReload();
-    await logic.tabReload();
+    await home.tabReload();
+    await home.tabReload();
     await settle();
-    expect(nav.pops).toEqual([]);
-    nav.isActive.value = true;
+    expect(t.closed).toEqual([]);
+    expect(t.stack()).toEqual(['HomePage', 'SceneListPage']);
+    t.opened(sceneListPageRef)?.finish();
     await settle();
-    expect(nav.pops).toEqual([true]);
+    expect(t.closed).toEqual([{ container, result: true }]);
   });
 
   it.each([
@@ -182,51 +227,64 @@ describe('HomePage tab reload', () => {
     [undefined, 1],
     [{}, 1],
   ])('the add-device guide closing with %j asks for the rooms %i time(s) in all', async (result, asks) => {
-    const { host, nav, logic } = await open();
-    void logic.openAdd();
-    expect(nav.pushed()).toEqual(['AddLeadingPage']);
-    nav.pushes[0]?.resolve(result);
+    const { t, host, home } = await open();
+    void home.openAdd();
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage', 'AddLeadingPage']);
+    expect(t.opened(addLeadingPageRef)?.args).toBeUndefined();
+    t.opened(addLeadingPageRef)?.finish(result);
     await settle();
-    expect(host.methods().filter((m) => m === 'getShowRooms')).toHaveLength(asks);
+    expect(roomAsks(host)).toBe(asks);
   });
 });
 
 describe('HomePage back button', () => {
   it.each([
-    [900, ['showToast', 'exitApp'], [undefined, undefined]],
-    [1000, ['showToast', 'exitApp'], [undefined, undefined]],
-    [1100, ['showToast', 'showToast'], []],
-  ])('pressed twice %i ms apart', async (gap, sent, pops) => {
-    const { host, nav } = await open();
+    [DOUBLE_BACK_MS - 100, ['showToast', 'exitApp'], true],
+    [DOUBLE_BACK_MS, ['showToast', 'exitApp'], true],
+    [DOUBLE_BACK_MS + 100, ['showToast', 'showToast'], false],
+  ])('pressed twice %i ms apart', async (gap, sent, exits) => {
+    const { t, host, container } = await open();
     host.clear();
-    nav.systemBack();
+    t.systemBack();
     vi.advanceTimersByTime(gap);
-    nav.systemBack();
+    t.systemBack();
     await settle();
     expect(host.methods()).toEqual(sent);
     expect(host.argsOf('showToast')[0]).toEqual({ message: 'Press again to exit Halvia bluetooth.' });
-    expect(nav.pops).toEqual(pops);
-    expect(nav.backSteps).toBe(0);
+    // Never the container's ordinary back step, which would hand the host {}.
+    expect(t.closed).toEqual(exits ? [{ container, result: undefined }] : []);
+    if (!exits) expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage']);
   });
 
-  it('is held while an update dialog shows, and closes the notice first', async () => {
-    const { host, nav, logic } = await open();
+  it('is held while the firmware prompt shows, and closes the notice first', async () => {
+    const { t, host, home } = await open();
+    host.emit('from_native_status_event', { event_type: 'event_type_ota_notice_home', value: 4 });
+    // Every room page hears the notice; one prompt comes up.
+    expect(t.overlayKinds()).toEqual(['update']);
     host.clear();
-    const dialog = showUpdateDialog({
-      title: 't',
-      message: 'm',
-      updateButtonText: 'u',
-      ignoreButtonText: 'i',
-      onUpdate: () => undefined,
-      accentColor: 0,
-    });
-    nav.systemBack();
-    dialog.dismiss();
-    logic.notice.value = { title: 'T', message: 'M', btnTitle: 'OK', disappear: false };
-    nav.systemBack();
-    expect(logic.notice.value).toBeUndefined();
+    t.systemBack();
+    expect(t.overlayKinds()).toEqual(['update']);
+    host.emit('from_native_ota_event', { event_type: 'from_native_ota_done', isSuccess: true });
+    expect(t.overlayKinds()).toEqual([]);
+    home.notice.value = { title: 'T', message: 'M', btnTitle: 'OK', disappear: false };
+    expect(t.overlayKinds()).toEqual(['notice']);
+    t.systemBack();
+    expect(home.notice.value).toBeUndefined();
+    expect(t.overlayKinds()).toEqual([]);
     await settle();
-    expect(host.methods()).toEqual([]);
+    // The end of the update asks for versions again; no back step reached the page.
+    expect(host.methods()).toEqual(['ota_check_version']);
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage']);
+  });
+
+  it('still reaches the page under the scene veil', async () => {
+    const { t, host, home } = await open();
+    host.answer('callScence', 3);
+    home.sceneShortcut(1);
+    await settle();
+    host.clear();
+    t.systemBack();
+    expect(host.methods()).toEqual(['showToast']);
   });
 });
 
@@ -236,33 +294,36 @@ describe('HomePage scene shortcuts', () => {
     [0, { sceneID: 1, isAdd: false }],
     [-3, { sceneID: 1, isAdd: false }],
   ])('"callScence" answering %i opens the scene detail page', async (answer, args) => {
-    const { host, nav, logic } = await open();
+    const { t, host, home } = await open();
     host.answer('callScence', answer);
-    logic.sceneShortcut(1);
+    home.sceneShortcut(1);
     await settle();
-    expect(nav.pushed()).toEqual(['SceneDetailPage']);
-    expect(argsOfPush(nav, 0)).toEqual(args);
-    expect(logic.loading.value).toBe(false);
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage', 'SceneDetailPage']);
+    expect(t.opened(sceneDetailPageRef)?.args).toEqual(args);
+    expect(home.loading.value).toBe(false);
+    expect(t.overlayKinds()).toEqual([]);
   });
 
-  it('"callScence" answering 3 shows the veil for one second', async () => {
-    const { host, nav, logic } = await open();
+  it('"callScence" answering 3 shows the dark veil for one second', async () => {
+    const { t, host, home } = await open();
     host.answer('callScence', 3);
-    logic.sceneShortcut(2);
+    home.sceneShortcut(2);
     await settle();
     expect(host.argsOf('callScence')).toEqual([{ scence_id: 2 }]);
-    expect(logic.loading.value).toBe(true);
-    vi.advanceTimersByTime(999);
-    expect(logic.loading.value).toBe(true);
+    expect(home.loading.value).toBe(true);
+    expect(t.shell.overlays.top('loading')?.veil).toBe('dark');
+    vi.advanceTimersByTime(SCENE_VEIL_MS - 1);
+    expect(t.overlayKinds()).toEqual(['loading']);
     vi.advanceTimersByTime(1);
-    expect(logic.loading.value).toBe(false);
-    expect(nav.pushes).toEqual([]);
+    expect(home.loading.value).toBe(false);
+    expect(t.overlayKinds()).toEqual([]);
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage']);
   });
 
   it('reports "event_scene_add" with the shortcut scene name', async () => {
-    const { host, logic } = await open();
-    logic.sceneShortcut(1);
-    logic.sceneShortcut(2);
+    const { host, home } = await open();
+    home.sceneShortcut(1);
+    home.sceneShortcut(2);
     const events = host.calls
       .filter(
         (c) =>
@@ -287,6 +348,16 @@ describe('HomePage scene shortcuts', () => {
     expect(host.methods()).toEqual(['getMeshDevices']);
     expect(log.texts()).toContain('BLE off la');
   });
+
+  it('the scenes and share buttons open their pages', async () => {
+    const { t, home } = await open();
+    home.openScenes();
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage', 'SceneListPage']);
+    t.opened(sceneListPageRef)?.finish();
+    await settle();
+    home.openShare();
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage', 'SharePage']);
+  });
 });
 
 describe('HomePage remote notice', () => {
@@ -299,8 +370,8 @@ describe('HomePage remote notice', () => {
     return fetch;
   }
 
-  async function after5s() {
-    await vi.advanceTimersByTimeAsync(5000);
+  async function afterDelay() {
+    await vi.advanceTimersByTimeAsync(NOTICE_DELAY_MS);
     await settle();
   }
 
@@ -309,9 +380,9 @@ describe('HomePage remote notice', () => {
   it('is fetched once, 5 s after opening, from the notice address', async () => {
     const fetch = serve(JSON.stringify({ show: false }));
     await open();
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(NOTICE_DELAY_MS - 1);
     expect(fetch).not.toHaveBeenCalled();
-    await after5s();
+    await afterDelay();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(String(fetch.mock.calls[0]?.[0 as never])).toMatch(/\/html\/check\.json$/);
   });
@@ -324,10 +395,11 @@ describe('HomePage remote notice', () => {
   ])('with %s shows no dialog', async (_name, doc, logged) => {
     serve(JSON.stringify(doc));
     const log = captureLog();
-    const { logic } = await open();
-    await after5s();
+    const { t, home } = await open();
+    await afterDelay();
     log.stop();
-    expect(logic.notice.value).toBeUndefined();
+    expect(home.notice.value).toBeUndefined();
+    expect(t.overlayKinds()).toEqual([]);
     expect(log.texts().some((t) => t.startsWith('err = '))).toBe(logged === 'err');
   });
 
@@ -337,52 +409,72 @@ describe('HomePage remote notice', () => {
   ])('%s is only logged', async (_name, body) => {
     serve(body);
     const log = captureLog();
-    const { logic } = await open();
-    await after5s();
+    const { t, home } = await open();
+    await afterDelay();
     log.stop();
-    expect(logic.notice.value).toBeUndefined();
+    expect(home.notice.value).toBeUndefined();
+    expect(t.overlayKinds()).toEqual([]);
     expect(log.texts().filter((t) => t.startsWith('err = '))).toHaveLength(1);
   });
 
   it('with "disappear" false the button does nothing and a tap outside closes it', async () => {
     serve(JSON.stringify({ ...SHOWN, disappear: false }));
-    const { logic } = await open();
-    await after5s();
-    expect(logic.notice.value).toEqual({
+    const { t, home } = await open();
+    await afterDelay();
+    expect(home.notice.value).toEqual({
       title: 'Maintenance',
       message: '<b>Tonight</b>',
       btnTitle: 'OK',
       disappear: false,
     });
-    logic.pressNoticeButton();
-    expect(logic.notice.value).toBeDefined();
-    logic.dismissNotice();
-    expect(logic.notice.value).toBeUndefined();
+    expect(t.overlayKinds()).toEqual(['notice']);
+    t.press('button', 'notice');
+    expect(home.notice.value).toBeDefined();
+    expect(t.overlayKinds()).toEqual(['notice']);
+    const entry = t.shell.overlays.top('notice');
+    expect(entry?.closeOnVeil).toBe(true);
+    if (entry) t.shell.overlays.dismiss(entry.id);
+    expect(home.notice.value).toBeUndefined();
+    expect(t.overlayKinds()).toEqual([]);
   });
 
   it('takes the back step of any page on top while it shows, and only while it shows', async () => {
     serve(JSON.stringify({ ...SHOWN, disappear: false }));
-    const { logic, nav } = await open();
-    await after5s();
-    expect(backIntercepted()).toBe(true);
-    expect(logic.notice.value).toBeUndefined();
-    expect(backIntercepted()).toBe(false);
-    nav.close();
+    const { t, host, home } = await open();
+    home.openScenes();
+    await afterDelay();
+    expect(t.overlayKinds()).toEqual(['notice']);
+    t.systemBack();
+    expect(home.notice.value).toBeUndefined();
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage', 'SceneListPage']);
+    t.systemBack();
+    await settle();
+    expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage']);
+    expect(host.methods()).not.toContain('showToast');
   });
 
   it('with "disappear" true the button closes it', async () => {
     serve(JSON.stringify({ ...SHOWN, disappear: true }));
-    const { logic } = await open();
-    await after5s();
-    logic.pressNoticeButton();
-    expect(logic.notice.value).toBeUndefined();
+    const { t, home } = await open();
+    await afterDelay();
+    t.press('button', 'notice');
+    expect(home.notice.value).toBeUndefined();
+    expect(t.overlayKinds()).toEqual([]);
+  });
+
+  it('closes with the page', async () => {
+    serve(JSON.stringify({ ...SHOWN, disappear: false }));
+    const { t } = await open();
+    await afterDelay();
+    await leave(t);
+    expect(t.overlayKinds()).toEqual([]);
   });
 
   it('a page closed before the wait ends fetches nothing', async () => {
     const fetch = serve(JSON.stringify(SHOWN));
-    const { nav } = await open();
-    nav.close();
-    await after5s();
+    const { t } = await open();
+    await leave(t);
+    await afterDelay();
     expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,10 @@
 import jsQR from 'jsqr';
 import { create } from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { FakeHost, settle } from '../bridge/fake_host';
-import { FakePageContext } from '../kit/fake_page_context';
+import { settle } from '../bridge/fake_host';
+import { PageTestHost } from '../kit/page_test_host';
 import { captureLog } from '../runtime/logger';
-import { qrPath, ShareLogic } from './home_share';
+import { qrPath, sharePage, type ShareLogic } from './home_share';
 
 /** Paints the path's runs (module units), with a 4-module quiet zone, at 4 pixels a module, and reads it back. */
 function decode(text: string): { version: number; data: string | undefined } {
@@ -42,12 +42,10 @@ describe('the share code', () => {
 
 describe('SharePage', () => {
   function open() {
-    const host = new FakeHost('android');
-    host.answer('get_qr_data', () => undefined);
-    const nav = new FakePageContext();
-    const logic = new ShareLogic(host.services(), nav);
-    logic.start();
-    return { host, nav, logic };
+    const t = new PageTestHost();
+    t.host.answer('get_qr_data', () => undefined);
+    const page = t.open<void, never, ShareLogic>(sharePage, undefined);
+    return { t, host: t.host, logic: page.logic, container: page.container };
   }
 
   it('asks once and shows the answer; its content is never logged', async () => {
@@ -72,11 +70,12 @@ describe('SharePage', () => {
     expect(log.texts()).toContain('_loadScanQR no mesh');
   });
 
-  it('an answer after the page closed is dropped', async () => {
-    const { host, nav, logic } = open();
-    nav.close();
+  it('the back arrow is the ordinary back step, and an answer after it is dropped', async () => {
+    const { t, host, logic, container } = open();
+    logic.leave();
     host.reply('get_qr_data', 'late');
     await settle();
+    expect(t.closed).toEqual([{ container, result: {} }]);
     expect(logic.qrText.value).toBe('');
   });
 });

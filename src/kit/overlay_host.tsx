@@ -70,19 +70,26 @@ function Layer({
       aria-busy={entry.busy ? 'true' : undefined}
       data-overlay={entry.kind}
       onCancel={(e) => {
-        // Escape: the back step, whatever the entry does with it.
+        // Escape: the back step, whatever the entry does with it. A cancel the
+        // browser does not let us refuse ends in a close, handled below.
+        if (!e.cancelable) return;
         e.preventDefault();
         onBack();
       }}
       onClose={(e) => {
         // The browser closes a dialog on its own when Escape comes twice without
-        // a tap between (that cancel cannot be refused). An entry that is still
-        // on the stack comes straight back, or it would fall out of the modal
-        // layer while still holding the back step.
+        // a tap between (that cancel cannot be refused). It is still the back
+        // step: an entry that closes on it closes; any other comes straight
+        // back (or it would fall out of the modal layer while holding the back
+        // step), and one that passes the step on hands it to what is under it.
         const dialog = e.currentTarget;
         if (!dialog.isConnected || !stack.entries.peek().includes(entry)) return;
-        if (entry.back === 'close') stack.dismiss(entry.id);
-        else showModal(dialog, entry.kind);
+        if (entry.back === 'close') {
+          stack.dismiss(entry.id);
+          return;
+        }
+        showModal(dialog, entry.kind);
+        if (entry.back === 'pass') onBack();
       }}
       onPointerDown={(e) => (downOnVeil.current = e.target === e.currentTarget)}
       onClick={onVeil}

@@ -27,6 +27,8 @@ export interface AlertOptions {
   readonly keepOpen?: boolean;
 }
 
+let nextAlert = 1;
+
 function run(action: (() => void) | undefined, which: string): void {
   if (!action) return;
   try {
@@ -43,7 +45,8 @@ function run(action: (() => void) | undefined, which: string): void {
  */
 export function openAlert(stack: OverlayStack, options: AlertOptions): OverlayHandle {
   let handle: OverlayHandle | undefined;
-  const idBase = `a${Math.random().toString(36).slice(2, 8)}`;
+  let answered = false;
+  const idBase = `a${nextAlert++}`;
   const ids = alertIds(idBase);
   const negative = (): void => {
     if (!handle?.isOpen) return;
@@ -51,8 +54,10 @@ export function openAlert(stack: OverlayStack, options: AlertOptions): OverlayHa
     run(options.onNegative, 'negative');
   };
   const positive = (): void => {
-    if (!handle?.isOpen) return;
-    if (!options.keepOpen) handle.close();
+    // An alert kept up for the host's answer acts once: a second tap would send the command again.
+    if (!handle?.isOpen || answered) return;
+    if (options.keepOpen) answered = true;
+    else handle.close();
     run(options.onPositive, 'positive');
   };
   const spec: OverlaySpec = {

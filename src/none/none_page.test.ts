@@ -1,29 +1,32 @@
 import { expect, it } from 'vitest';
-import { FakeHost, settle } from '../bridge/fake_host';
-import { FakePageContext } from '../kit/fake_page_context';
+import { settle } from '../bridge/fake_host';
+import { addLeadingPageRef } from '../add/add_routes';
+import { PageTestHost } from '../kit/page_test_host';
 import { captureLog } from '../runtime/logger';
-import type { Route } from '../kit/page_container';
-import { NoneLogic } from './none_page';
+import { nonePage, type NoneLogic } from './none_page';
 
 it('"ADD DEVICES" opens the guide and only logs its result; "Import Devices" does nothing', async () => {
-  const host = new FakeHost('android');
-  const nav = new FakePageContext();
-  const logic = new NoneLogic(
-    host.services(),
-    nav,
-    { appVer: '3.0' },
-    () => ({ name: 'AddLeadingPage', build: () => null }) as Route<unknown>,
-  );
+  const t = new PageTestHost();
+  const page = t.open<{ appVer: string }, never, NoneLogic>(nonePage, { appVer: '3.0' });
   const log = captureLog();
-  logic.importDevices();
-  expect(nav.pushes).toEqual([]);
-  void logic.addDevices();
-  nav.pushes[0]?.resolve(true);
+  page.logic.importDevices();
+  expect(t.stack()).toEqual(['NonePage']);
+  void page.logic.addDevices();
+  expect(t.stack()).toEqual(['NonePage', 'AddLeadingPage']);
+  t.opened(addLeadingPageRef)?.finish(true);
   await settle();
   log.stop();
-  expect(nav.pushed()).toEqual(['AddLeadingPage']);
+  expect(t.stack()).toEqual(['NonePage']);
   expect(log.texts()).toEqual(['roomName==> true']);
-  expect(host.calls).toEqual([]);
-  expect(nav.pops).toEqual([]);
-  expect(logic.appVer).toBe('3.0');
+  expect(t.host.calls).toEqual([]);
+  expect(t.closed).toEqual([]);
+  expect(page.logic.appVer).toBe('3.0');
+});
+
+it('leaves the system back step to the container', async () => {
+  const t = new PageTestHost();
+  const page = t.open(nonePage, { appVer: '' });
+  t.systemBack();
+  await settle();
+  expect(t.closed).toEqual([{ container: page.container, result: {} }]);
 });

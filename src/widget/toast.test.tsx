@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Clock } from '../runtime/clock';
 import { captureLog } from '../runtime/logger';
 import { ToastController, ToastHost } from './toast';
 import { act, mount } from './dom_test_support';
@@ -27,12 +28,37 @@ describe('Toast', () => {
     vi.advanceTimersByTime(1000);
     t.toast('second');
     expect(t.message.value).toBe('second');
+    // The first call's wait is gone, not merely ignored.
+    expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000); // the first call's two seconds are up
     expect(t.visible.value).toBe(true);
     vi.advanceTimersByTime(999);
     expect(t.visible.value).toBe(true);
     vi.advanceTimersByTime(1);
     expect(t.visible.value).toBe(false);
+  });
+
+  it('waits on the clock it is given', () => {
+    const waits: { ms: number; run: () => void; cancelled: boolean }[] = [];
+    const clock: Clock = {
+      after(ms, run) {
+        const wait = { ms, run, cancelled: false };
+        waits.push(wait);
+        return () => (wait.cancelled = true);
+      },
+      every: () => () => undefined,
+      now: () => 0,
+    };
+    const t = new ToastController(clock);
+    t.toast('first');
+    t.toast('second');
+    expect(waits.map((w) => [w.ms, w.cancelled])).toEqual([
+      [2000, true],
+      [2000, false],
+    ]);
+    waits[1]?.run();
+    expect(t.visible.value).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('the host shows nothing before the first toast, then keeps the card and only fades it', () => {

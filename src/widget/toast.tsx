@@ -3,12 +3,15 @@
  *
  * One toast exists for the whole module (its state is process-wide). A new
  * call replaces the text at once and starts its own two seconds; an earlier
- * call's wait no longer hides anything, so the toast goes two seconds after
- * the latest call. The view (`ToastHost`) is mounted once by the app root,
- * above every page, so a toast always shows over the page that asked for it.
+ * call's wait is cancelled, so the toast goes two seconds after the latest
+ * call. It waits on the module's one `Clock` (the system clock by default),
+ * so tests drive it with the same fake timers as everything else. The view
+ * (`ToastHost`) is mounted once by the app root, above every page, so a
+ * toast always shows over the page that asked for it.
  */
 import type { JSX } from 'preact';
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
+import { systemClock, type Clock } from '../runtime/clock';
 import { log } from '../runtime/logger';
 import { FONT_FAMILY, argbToCss } from './look';
 
@@ -16,21 +19,14 @@ export const TOAST_DURATION_MS = 2000;
 const FADE_IN_MS = 100;
 const FADE_OUT_MS = 400;
 
-export interface ToastClock {
-  setTimeout(run: () => void, ms: number): unknown;
-}
-
-const browserClock: ToastClock = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-};
-
 export class ToastController {
   private readonly _message = signal('');
   private readonly _visible = signal(false);
   private readonly _created = signal(false);
-  private calls = 0;
+  /** Cancels the wait of the latest call: the only one that hides the toast. */
+  private cancelHide: (() => void) | undefined;
 
-  constructor(private readonly clock: ToastClock = browserClock) {}
+  constructor(private readonly clock: Clock = systemClock) {}
 
   /** The text being shown (or last shown). */
   get message(): ReadonlySignal<string> {
@@ -53,16 +49,16 @@ export class ToastController {
       log.warn('Toast: message is not a text, nothing shown:', message);
       return;
     }
-    const call = ++this.calls;
+    this.cancelHide?.();
     batch(() => {
       this._message.value = message;
       this._visible.value = true;
       this._created.value = true;
     });
-    this.clock.setTimeout(() => {
-      // Only the latest call's wait hides the toast.
-      if (call === this.calls) this._visible.value = false;
-    }, TOAST_DURATION_MS);
+    this.cancelHide = this.clock.after(TOAST_DURATION_MS, () => {
+      this.cancelHide = undefined;
+      this._visible.value = false;
+    });
   }
 }
 

@@ -3,7 +3,7 @@
  * card with the negative action on the left (it only closes) and the positive
  * one on the right in the brand colour. This is the card only; the shell's
  * overlay stack draws it on the veil, traps focus in it and gives it the back
- * step (see `kit/alerts.ts`).
+ * step (see `openAlert` in `kit/overlays.ts`).
  */
 import type { JSX } from 'preact';
 import { BRAND_COLOR, FONT_FAMILY, argbToCss } from './look';

@@ -1,62 +1,48 @@
 // @vitest-environment happy-dom
-import { act } from 'preact/test-utils';
-import { expect, it, vi } from 'vitest';
-import { showUpdateDialog, updateDialogShowing } from './update_dialog';
+import { afterEach, expect, it, vi } from 'vitest';
+import { UpdateDialogCard, updateTitleId, type UpdateDialogProps } from './update_dialog';
+import { click, mount } from './dom_test_support';
 
-it('offers the update button until progress arrives, then a bar; only its owner closes it', async () => {
+// That neither a tap outside nor the back step closes the dialog, and that
+// only its owner does, is the prompter's (kit/update_prompter.test.ts) and
+// the overlay host's (kit/overlay_host.test.tsx).
+
+const props: UpdateDialogProps = {
+  idBase: 'u1',
+  title: 'Firmware upgrade',
+  message: '<i>new</i>',
+  updateButtonText: 'Upgrade',
+  ignoreButtonText: 'Done',
+  onUpdate: () => undefined,
+  accentColor: 0xffd62c1d,
+  progress: undefined,
+};
+
+afterEach(() => document.body.replaceChildren());
+
+it('offers the update button until progress arrives, then a bar', () => {
   const onUpdate = vi.fn();
-  let dialog!: ReturnType<typeof showUpdateDialog>;
-  await act(() => {
-    dialog = showUpdateDialog({
-      title: 'Firmware upgrade',
-      message: '<i>new</i>',
-      updateButtonText: 'Upgrade',
-      ignoreButtonText: 'Done',
-      onUpdate,
-      accentColor: 0xffd62c1d,
-    });
-  });
-  const layer = document.querySelector('.hv-update-layer');
-  expect(layer?.querySelector('.hv-update-message')?.textContent).toBe('<i>new</i>');
-  expect(layer?.textContent).not.toContain('Done');
-  (layer?.querySelector('.hv-update-button') as HTMLElement).click();
+  const { container, rerender } = mount(<UpdateDialogCard {...props} onUpdate={onUpdate} />);
+  expect(container.querySelector(`#${updateTitleId('u1')}`)?.textContent).toBe('Firmware upgrade');
+  // The message is plain text, never markup.
+  expect(container.querySelector('.hv-update-message')?.textContent).toBe('<i>new</i>');
+  expect(container.querySelector('i')).toBeNull();
+  expect(container.textContent).not.toContain('Done');
+  click(container.querySelector('.hv-update-button')!);
   expect(onUpdate).toHaveBeenCalledTimes(1);
 
-  // Escape (the keyboard's back step) does not close it.
-  layer?.querySelector('dialog')?.dispatchEvent(new Event('cancel', { cancelable: true }));
-  await act(() => dialog.setProgress(0.4));
-  expect(layer?.querySelector('.hv-update-button')).toBeNull();
-  expect(layer?.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('40');
-  expect(dialog.isShowing).toBe(true);
-  expect(updateDialogShowing()).toBe(true);
-
-  await act(() => dialog.dismiss());
-  expect(dialog.isShowing).toBe(false);
-  expect(updateDialogShowing()).toBe(false);
-  expect(layer?.querySelector('dialog')).toBeNull();
+  rerender(<UpdateDialogCard {...props} onUpdate={onUpdate} progress={0.4} />);
+  expect(container.querySelector('.hv-update-button')).toBeNull();
+  const bar = container.querySelector('[role="progressbar"]');
+  expect(bar?.getAttribute('aria-valuenow')).toBe('40');
+  expect(bar?.textContent).toBe('40%');
 });
 
-it('comes back when the browser closes it on its own, until its owner dismisses it', async () => {
-  let dialog!: ReturnType<typeof showUpdateDialog>;
-  await act(() => {
-    dialog = showUpdateDialog({
-      title: 'Firmware upgrade',
-      message: 'm',
-      updateButtonText: 'Upgrade',
-      ignoreButtonText: 'Done',
-      onUpdate: () => undefined,
-      accentColor: 0xffd62c1d,
-    });
-  });
-  const element = document.querySelector<HTMLDialogElement>('.hv-update-dialog');
-  // A repeated Escape closes a modal dialog without a cancel it could refuse.
-  await act(async () => {
-    element?.close();
-    await new Promise((done) => setTimeout(done, 0));
-  });
-  expect(element?.open).toBe(true);
-  expect(dialog.isShowing).toBe(true);
-  await act(() => dialog.dismiss());
-  expect(updateDialogShowing()).toBe(false);
-  expect(document.querySelector('.hv-update-dialog')).toBeNull();
+it('shows the ignore button only when it has an action', () => {
+  const onIgnore = vi.fn();
+  const { container } = mount(<UpdateDialogCard {...props} onIgnore={onIgnore} />);
+  const ignore = container.querySelector('.hv-update-ignore')!;
+  expect(ignore.textContent).toBe('Done');
+  click(ignore);
+  expect(onIgnore).toHaveBeenCalledTimes(1);
 });
