@@ -48,6 +48,11 @@ export interface PageContext<R = unknown> {
   readonly isTop: ReadonlySignal<boolean>;
   /** Closes the pages above this one in its container, newest first, without results. */
   closeAbove(): void;
+  /**
+   * Closes this page (its pusher gets no result) and opens `route` in its
+   * place on the same stack; nothing happens unless this page is on top.
+   */
+  replace(route: Route<unknown>): void;
 }
 
 interface PageEntry {
@@ -148,6 +153,16 @@ class PageContextImpl implements PageContext<unknown> {
 
   setBackHandler(handler: (() => void) | undefined): void {
     this.backHandler = handler;
+  }
+
+  replace(route: Route<unknown>): void {
+    if (!this.open || !this.manager.hasContainer(this.container)) return;
+    if (this.container.pages.peek().at(-1)?.ctx !== this) {
+      log.info(`page container: ${route.name} cannot take the place of a page that is not on top`);
+      return;
+    }
+    this.manager.popTop(this.container, undefined);
+    void this.manager.pushOn(this.container, route);
   }
 
   closeAbove(): void {

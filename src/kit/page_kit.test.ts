@@ -51,6 +51,10 @@ class ProbeLogic extends PageLogic<{ room: number }, string> {
     this.seen.push(`upper ${(await this.open(upperRef, { room: 9 })) ?? 'none'}`);
   }
 
+  replaceByChild(): void {
+    this.replaceWith(childRef, { n: 2 });
+  }
+
   finishTwo(): void {
     this.closeWithPageBelow('top', 'below');
   }
@@ -143,6 +147,18 @@ describe('a page made with the kit', () => {
     t.top<ProbeLogic>()?.finishTwo();
     await settle();
     expect(t.closed).toEqual([{ container: page.container, result: 'below' }]);
+  });
+
+  it('gives its place to another page: its opener gets no result, the new page opens on the same stack', async () => {
+    const t = new PageTestHost().register(upper);
+    const page = t.open<{ room: number }, string, ProbeLogic>(probe, { room: 2 });
+    const opened = page.logic.openUpper();
+    t.top<ProbeLogic>()?.replaceByChild();
+    await settle();
+    expect(t.stack()).toEqual(['ProbePage', 'ChildPage']);
+    expect(t.opened(childRef)?.args).toEqual({ n: 2 });
+    await opened;
+    expect(page.logic.seen).toEqual(['start', 'upper none']);
   });
 
   it('releases its listeners, timers and overlays when it closes', async () => {

@@ -182,6 +182,14 @@ export abstract class PageLogic<A = void, R = never> {
     });
   }
 
+  /**
+   * Closes this page and opens `ref` in its place on the same stack, once:
+   * whoever opened this page gets no result from it.
+   */
+  protected replaceWith<A2, R2>(ref: PageRef<A2, R2>, args: A2): void {
+    this.closeOnce(() => this.nav.replace(this.env.pages.route(this.env, ref, args) as never));
+  }
+
   /** The ordinary back step of this page, once: a plain close, or `{}` for its container's first page. */
   protected back(): void {
     this.closeOnce(() => this.nav.back());
