@@ -105,10 +105,11 @@ describe('DevicePage opening', () => {
     ]);
   });
 
+  // A node the host cannot give a record of (removed meanwhile) shows as offline, not as dead controls.
   it.each([
-    ['getDeviceInfo', ['getDeviceInfo'], {}],
-    ['getNodeStatus', ['getDeviceInfo', 'getNodeStatus'], { alias: 'Heater' }],
-  ])('ends the sequence at a failing "%s", keeps the state and logs it', async (failing, methods, record) => {
+    ['getDeviceInfo', ['getDeviceInfo'], {}, -1],
+    ['getNodeStatus', ['getDeviceInfo', 'getNodeStatus'], { alias: 'Heater' }, 0],
+  ])('ends the sequence at a failing "%s" and logs it', async (failing, methods, record, onoff) => {
     const log = captureLog();
     const { host, logic } = openPage({ meshAddress: 9, onoff: 0 });
     if (failing === 'getDeviceInfo') host.fail('getDeviceInfo', 'radio busy');
@@ -122,7 +123,7 @@ describe('DevicePage opening', () => {
     // A plug that never got its status starts no power feed either.
     expect(host.methods()).toEqual(methods);
     expect(logic.record.peek()).toMatchObject(record);
-    expect(state(logic)).toEqual([0, -1, -1, false, false]);
+    expect(state(logic)).toEqual([onoff, -1, -1, false, false]);
     expect(log.texts()).toContain('_getDeviceInfo e=radio busy');
   });
 

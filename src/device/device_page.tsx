@@ -99,6 +99,9 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
     const info = await this.host.guarded('getDeviceInfo', map);
     if (!info.ok) {
       log.warn(`_getDeviceInfo e=${info.error.message}`);
+      // The host does not know the node (it was removed meanwhile): show it as
+      // unreachable rather than controls that reach nothing.
+      if (this.pid.peek() === undefined) this.showUnreachable();
       return;
     }
     this.record.fromHost(info.value);
@@ -126,6 +129,13 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
         this.powerReceived = true;
       });
     }
+  }
+
+  private showUnreachable(): void {
+    batch(() => {
+      this.onoff.value = -1;
+      this.rebuildPanel();
+    });
   }
 
   private requestPower(power: { meshAddress: number; onoff: 1 }): void {

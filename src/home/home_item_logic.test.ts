@@ -215,6 +215,28 @@ describe('RoomPage commands', () => {
     );
   });
 
+  it('a change made on a device page, or a removal the host reports, reloads every tab', async () => {
+    const t = new PageTestHost();
+    t.host.answer('getShowRooms', envelope([ALL, LIVING, { roomName: 'Bedroom', roomAddress: 2 }]));
+    t.host.answer('getMeshDevices', envelope(DEVICES));
+    t.host.answer('is_ble_on', true);
+    const home = t.open<HomeArgs, boolean, HomeLogic>(homePage, { appVer: '' });
+    await settle();
+    const reloads = () =>
+      t.host
+        .argsOf('getMeshDevices')
+        .filter((a) => a?.['refresh'] === false)
+        .map((a) => a?.['room']);
+    const living = home.logic.roomPages.value[1];
+    void living?.openDevice(DEVICES[0] as never);
+    t.opened(devicePageRef)?.finish(true);
+    await settle();
+    expect(reloads()).toEqual([65535, 1, 2]);
+    t.host.emit('from_native_status_event', { event_type: 'event_type_delete_device', meshAddress: 4 });
+    await settle();
+    expect(reloads()).toEqual([65535, 1, 2, 65535, 1, 2]);
+  });
+
   it('a firmware notice opens one prompt for the first node, which closes with the page', async () => {
     const { t, host, home } = await open(LIVING);
     host.emit('from_native_status_event', { event_type: 'event_type_ota_notice_home', value: 4 });

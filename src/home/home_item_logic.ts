@@ -42,6 +42,8 @@ export class RoomLogic extends PageLogic<void, never> {
     deps: PageDeps<never>,
     readonly room: RoomRecord,
     private readonly reloadHome: () => void,
+    /** Every room tab loads its devices again (a device changed or left from one of them). */
+    private readonly reloadAllRooms: () => void = () => void this._getDevices(false),
   ) {
     super(deps, undefined);
   }
@@ -74,8 +76,11 @@ export class RoomLogic extends PageLogic<void, never> {
         this.prompter ??= new UpdatePrompter(this.services, this.overlays);
         this.prompter.show(event.value, S.of().find_new_ota_bin);
         break;
-      case 'event_type_power_change':
       case 'event_type_delete_device':
+        // A device left the mesh: no tab may keep a tile that opens a dead page.
+        void this._getDevices(false);
+        break;
+      case 'event_type_power_change':
       case 'event_type_opt_groups':
         break;
     }
@@ -146,7 +151,8 @@ export class RoomLogic extends PageLogic<void, never> {
       isScene: false,
     });
     if (result === undefined) return;
-    void this._getDevices(false);
+    // A new name, a new room or a removal shows in every tab, not only in this one.
+    this.reloadAllRooms();
     this.reloadHome();
   }
 }

@@ -98,12 +98,23 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
     }
     const rooms = answer.value;
     const pages = rooms.map(
-      (room) => new RoomLogic(this.deps as unknown as PageDeps<never>, room, () => this.reloadFromRoom()),
+      (room) =>
+        new RoomLogic(
+          this.deps as unknown as PageDeps<never>,
+          room,
+          () => this.reloadFromRoom(),
+          () => this.reloadRooms(),
+        ),
     );
     for (const page of pages) this.own(() => page.dispose());
     this.rooms.value = rooms;
     this.roomPages.value = pages;
     for (const page of pages) page.start();
+  }
+
+  /** Every room tab loads its devices again. */
+  private reloadRooms(): void {
+    for (const page of this.roomPages.peek()) void page._getDevices(false);
   }
 
   private reloadFromRoom(): void {

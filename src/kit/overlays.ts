@@ -44,20 +44,21 @@ function run(action: (() => void) | undefined, which: string): void {
  * first (unless `keepOpen`) and then acts.
  */
 export function openAlert(stack: OverlayStack, options: AlertOptions): OverlayHandle {
-  let handle: OverlayHandle | undefined;
+  // The actions need the handle that opening the spec gives back.
+  const ref: { handle?: OverlayHandle } = {};
   let answered = false;
   const idBase = `a${nextAlert++}`;
   const ids = alertIds(idBase);
   const negative = (): void => {
-    if (!handle?.isOpen) return;
-    handle.close();
+    if (!ref.handle?.isOpen) return;
+    ref.handle.close();
     run(options.onNegative, 'negative');
   };
   const positive = (): void => {
     // An alert kept up for the host's answer acts once: a second tap would send the command again.
-    if (!handle?.isOpen || answered) return;
+    if (!ref.handle?.isOpen || answered) return;
     if (options.keepOpen) answered = true;
-    else handle.close();
+    else ref.handle.close();
     run(options.onPositive, 'positive');
   };
   const spec: OverlaySpec = {
@@ -81,8 +82,8 @@ export function openAlert(stack: OverlayStack, options: AlertOptions): OverlayHa
         onPositive: positive,
       }),
   };
-  handle = stack.open(spec);
-  return handle;
+  ref.handle = stack.open(spec);
+  return ref.handle;
 }
 
 /**

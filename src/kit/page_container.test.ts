@@ -159,33 +159,6 @@ describe('PageContainerManager', () => {
 });
 
 describe('PageContainerView', () => {
-  it('takes a swipe from the left edge, and only from there, as the edge swipe', async () => {
-    const { manager, ctx, route } = setup();
-    manager.open('k', 'flt_home_page', {});
-    void ctx('flt_home_page').push(route('next'));
-    const root = document.createElement('div');
-    document.body.append(root);
-    const onEdgeSwipe = vi.fn(() => manager.back());
-    await act(() => render(h(PageContainerView, { manager, onEdgeSwipe }), root));
-    const swipe = (fromX: number, toX: number) => {
-      const page = root.querySelector('[data-page="next"]')!;
-      page.dispatchEvent(
-        new PointerEvent('pointerdown', { bubbles: true, clientX: fromX, clientY: 300, pointerId: 1 }),
-      );
-      page.dispatchEvent(
-        new PointerEvent('pointerup', { bubbles: true, clientX: toX, clientY: 310, pointerId: 1 }),
-      );
-    };
-    swipe(60, 250);
-    swipe(5, 50);
-    expect(onEdgeSwipe).not.toHaveBeenCalled();
-    swipe(5, 200);
-    expect(onEdgeSwipe).toHaveBeenCalledOnce();
-    expect(ctx('next').isOpen).toBe(false);
-    render(null, root);
-    root.remove();
-  });
-
   it('keeps the container under the top one drawn, and slides a closing one away over it', async () => {
     const { manager, ctx } = setup();
     const root = document.createElement('div');

@@ -358,7 +358,13 @@ function PageView({
     if (covered !== wasCovered.current && canAnimate(el)) {
       const shifted = { transform: 'translateX(-30%)', filter: 'brightness(0.85)' };
       const rest = { transform: 'translateX(0)', filter: 'brightness(1)' };
-      el.animate(covered ? [rest, shifted] : [shifted, rest], {
+      // An edge swipe leaves the page where the finger let go: go on from there.
+      const from = el.style.transform
+        ? { transform: el.style.transform, filter: el.style.filter }
+        : undefined;
+      el.style.transform = '';
+      el.style.filter = '';
+      el.animate(covered ? [rest, shifted] : [from ?? shifted, rest], {
         duration: SLIDE_MS,
         easing: EASE,
         fill: 'forwards',
@@ -374,7 +380,9 @@ function PageView({
       onLeft();
       return;
     }
-    const animation = el.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
+    const from = el.style.transform || 'translateX(0)';
+    el.style.transform = '';
+    const animation = el.animate([{ transform: from }, { transform: 'translateX(100%)' }], {
       duration: SLIDE_MS,
       easing: EASE,
       fill: 'forwards',
@@ -397,16 +405,12 @@ function PageView({
   );
 }
 
-const EDGE = 20;
-const SWIPE = 80;
-
 function ContainerView({
   manager,
   container,
   shown,
   active,
   closing,
-  onEdgeSwipe,
 }: {
   manager: PageContainerManager;
   container: ContainerState;
@@ -416,12 +420,9 @@ function ContainerView({
   active: boolean;
   /** Closed and sliding away. */
   closing: boolean;
-  /** The iOS edge swipe, when the platform has one: the system back step. */
-  onEdgeSwipe: (() => void) | undefined;
 }) {
   const pages = container.pages.value;
   const leaving = container.leaving.value;
-  const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -450,17 +451,6 @@ function ContainerView({
     animation.oncancel = done;
   }, [closing]);
 
-  const onPointerDown = (e: PointerEvent): void => {
-    if (onEdgeSwipe && e.clientX <= EDGE) start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-  };
-  const onPointerUp = (e: PointerEvent): void => {
-    const s = start.current;
-    start.current = undefined;
-    if (!s || s.id !== e.pointerId) return;
-    const dx = e.clientX - s.x;
-    if (dx > SWIPE && Math.abs(e.clientY - s.y) < dx) onEdgeSwipe?.();
-  };
-
   return (
     <div
       ref={ref}
@@ -469,9 +459,6 @@ function ContainerView({
       style={{ visibility: shown ? 'visible' : 'hidden' }}
       aria-hidden={active ? undefined : 'true'}
       inert={!active}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (start.current = undefined)}
     >
       {pages.map((entry, i) => (
         <PageView
@@ -496,14 +483,7 @@ function ContainerView({
 }
 
 /** Draws every open container; the newest is on top and takes the touches. */
-export function PageContainerView({
-  manager,
-  onEdgeSwipe,
-}: {
-  manager: PageContainerManager;
-  /** The iOS edge swipe (the system back step); none on other platforms. */
-  onEdgeSwipe?: (() => void) | undefined;
-}) {
+export function PageContainerView({ manager }: { manager: PageContainerManager }) {
   const containers = manager.containers.value;
   const leaving = manager.leavingContainers.value;
   // While a container slides away, the one it uncovers is drawn under it;
@@ -521,7 +501,6 @@ export function PageContainerView({
             shown={closing || i >= drawnFrom}
             active={!closing && i === containers.length - 1 && leaving.length === 0}
             closing={closing}
-            onEdgeSwipe={onEdgeSwipe}
           />
         );
       })}

@@ -76,7 +76,10 @@ export abstract class PageLogic<A = void, R = never> {
   protected whileOpen<T>(promise: Promise<T>): Promise<T> {
     return promise.then(
       (value) => (this.isOpen ? value : this.dropped<T>()),
-      (error: unknown) => (this.isOpen ? Promise.reject(error) : this.dropped<T>()),
+      (error: unknown) => {
+        if (this.isOpen) throw error;
+        return this.dropped<T>();
+      },
     );
   }
 

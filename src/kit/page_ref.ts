@@ -41,4 +41,3 @@ export interface PageRoutes {
 export interface PageDeps<R> extends PageEnv {
   readonly nav: PageContext<R>;
 }
-

@@ -6,9 +6,11 @@
  * the page-testing host both run on it, so tests exercise the real rules.
  */
 import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { parseJson, type Json } from '../bridge/wire';
 import { log } from '../runtime/logger';
 import { ToastHost } from '../widget/toast';
+import { attachEdgeSwipe } from './edge_swipe';
 import { OverlayHost } from './overlay_host';
 import { OverlayStack } from './overlay_stack';
 import type { PageEnv, PageRef, PageRegistry, RawArgs } from './page';
@@ -81,9 +83,16 @@ export class Shell {
 
 export function ShellView({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boolean }): JSX.Element {
   const back = (): void => shell.systemBack();
+  useEffect(() => {
+    if (!edgeSwipe || typeof document === 'undefined') return undefined;
+    return attachEdgeSwipe(document, {
+      overlayOpen: () => shell.overlays.entries.peek().length > 0,
+      back: () => shell.systemBack(),
+    });
+  }, [shell, edgeSwipe]);
   return (
     <>
-      <PageContainerView manager={shell.manager} onEdgeSwipe={edgeSwipe ? back : undefined} />
+      <PageContainerView manager={shell.manager} />
       <OverlayHost stack={shell.overlays} onBack={back} />
       <ToastHost />
     </>
