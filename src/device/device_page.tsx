@@ -9,6 +9,7 @@ import { batch, signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import { controlPanel, isPlug, onoffIsOffline, onoffIsOn, togglePower } from '../bridge/device_kinds';
 import type { NodeStatus } from '../bridge/records';
+import { labels } from '../generated/labels';
 import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
@@ -300,8 +301,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
     <button
       type="button"
       class="icon-button"
-      aria-label="more"
-      title="more"
+      aria-label={labels().more}
       data-testid="device-settings"
       onClick={() => void logic.openSettings()}
     >
@@ -332,7 +332,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
                 icon="power_settings_new"
                 ring={onoffIsOn(onoff) ? POWER_ON_COLOR : DARK}
                 color={onoffIsOn(onoff) ? POWER_ON_COLOR : DARK}
-                label={title}
+                label={`${labels().power}, ${title}`}
                 checked={onoffIsOn(onoff)}
                 onPress={() => logic._setPower()}
               />

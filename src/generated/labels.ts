@@ -37,6 +37,7 @@ export const labels = defineLabels({
     power: 'Power',
     qr_code: 'QR code',
     loading: 'Loading',
+    room_lights: 'Lights of the room',
   },
   de: {
     back: 'Zurück',
@@ -46,6 +47,7 @@ export const labels = defineLabels({
     power: 'Ein/Aus',
     qr_code: 'QR-Code',
     loading: 'Wird geladen',
+    room_lights: 'Licht im Raum',
   },
   fr: {
     back: 'Retour',
@@ -55,6 +57,7 @@ export const labels = defineLabels({
     power: 'Marche/Arrêt',
     qr_code: 'Code QR',
     loading: 'Chargement',
+    room_lights: 'Lumières de la pièce',
   },
   ja: {
     back: '戻る',
@@ -64,5 +67,6 @@ export const labels = defineLabels({
     power: '電源',
     qr_code: 'QRコード',
     loading: '読み込み中',
+    room_lights: '部屋の照明',
   },
 });

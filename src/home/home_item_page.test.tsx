@@ -58,13 +58,17 @@ describe('the device tile', () => {
     expect(root.querySelector('.device-tile__room svg')?.getAttribute('fill')).toMatch(colour);
   });
 
-  it('a switch press does not open the device page', () => {
+  it('opens the device page from its face and switches from its switch, two sibling controls', () => {
     const { onOpen, onToggle } = tile({ status: 1 });
-    (root.querySelector('[role="switch"]') as HTMLElement).click();
+    const face = root.querySelector<HTMLElement>('.device-tile__open')!;
+    const toggle = root.querySelector<HTMLElement>('[role="switch"]')!;
+    expect(face.contains(toggle) || toggle.contains(face)).toBe(false);
+    toggle.click();
     expect(onToggle).toHaveBeenCalledTimes(1);
     expect(onOpen).not.toHaveBeenCalled();
-    (root.querySelector('.device-tile') as HTMLElement).click();
+    face.click();
     expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(face.getAttribute('aria-label')).toBe('Desk, Office');
   });
 });
 

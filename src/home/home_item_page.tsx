@@ -8,6 +8,7 @@ import { listIcon, OFFLINE_IMAGE, ONLINE_IMAGE, statusIsOffline, statusIsOn } fr
 import type { DeviceEntry } from '../bridge/records';
 import { Icon } from '../widget/icon';
 import { PullToRefresh } from '../widget/pull_to_refresh';
+import { labels } from '../generated/labels';
 import { S } from '../generated/l10n';
 import { BRAND_COLOR, argbToCss } from '../utils/color';
 import type { RoomLogic } from './home_item_logic';
@@ -18,7 +19,6 @@ const BRAND = argbToCss(BRAND_COLOR);
 /** The material switch of a tile: on in the brand colour. */
 export function DeviceSwitch({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }) {
   const toggle = (e: JSX.TargetedMouseEvent<HTMLButtonElement>): void => {
-    // The tile under the switch opens the device page; the switch does not.
     e.stopPropagation();
     onToggle();
   };
@@ -48,20 +48,16 @@ export function DeviceTile({
 }) {
   const offline = statusIsOffline(device.status);
   const hasRoom = device.roomName !== '';
-  const onKey = (e: KeyboardEvent): void => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    onOpen();
-  };
+  const s = S.of();
+  const name = [device.deviceName, device.roomName, offline ? s.offline : '']
+    .filter((t) => t !== '')
+    .join(', ');
+  // The tile's face is one button that opens the device page, and its switch a
+  // sibling control drawn over it: a control inside a control is out of reach
+  // for screen readers.
   return (
-    <div
-      class="device-tile"
-      role="button"
-      tabIndex={0}
-      data-mesh-address={device.meshAddress}
-      onClick={onOpen}
-      onKeyDown={onKey}
-    >
+    <div class="device-tile" data-mesh-address={device.meshAddress}>
+      <button type="button" class="device-tile__open" aria-label={name} onClick={onOpen} />
       <div class="device-tile__top">
         <img class="device-tile__icon" src={listIcon(device.pid)} width={45} height={45} alt="" />
         <div class="device-tile__switch">
@@ -79,12 +75,7 @@ export function DeviceTile({
         )}
         <span class="device-tile__room-name">{device.roomName}</span>
         <span class="device-tile__sep">{hasRoom ? '  |' : ''}</span>
-        <img
-          class="device-tile__online"
-          src={offline ? OFFLINE_IMAGE : ONLINE_IMAGE}
-          height={18}
-          alt={offline ? S.of().offline : ''}
-        />
+        <img class="device-tile__online" src={offline ? OFFLINE_IMAGE : ONLINE_IMAGE} height={18} alt="" />
       </div>
     </div>
   );
@@ -95,6 +86,7 @@ function RoomButton({ on, onPress }: { on: boolean; onPress: () => void }) {
     <button
       type="button"
       class={`room-button${on ? ' room-button--on' : ''}`}
+      aria-label={labels().room_lights}
       aria-pressed={on}
       data-testid="room-button"
       onClick={onPress}
