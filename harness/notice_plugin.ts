@@ -2,8 +2,9 @@
  * The development server's side of the harness: serves the remote notice
  * document at "/html/check.json" (kept in memory, replaced by the console
  * with a PUT), prints the development host's address once the server
- * listens, and sends a browser that opens the module page by itself (with
- * no native host around it) on to the development host.
+ * listens, sends a browser that opens the module page by itself (with no
+ * native host around it) on to the development host, and serves the module
+ * page under the module's Content Security Policy.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -146,6 +147,38 @@ export function noticeMiddleware(store: NoticeStore) {
 }
 
 /**
+ * The policy the module page runs under; the shipped page carries the same
+ * text in its own meta element (index.html). The notice endpoint of the
+ * development host is the page's own origin, so 'self' covers it.
+ */
+export const MODULE_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self' https:",
+  "require-trusted-types-for 'script'",
+  "trusted-types 'none'",
+].join('; ');
+
+/** The module page's addresses: "/" (where the console's frame loads it) and "/index.html". */
+function isModulePage(url: string | undefined): boolean {
+  const path = new URL(url ?? '/', 'http://localhost').pathname;
+  return path === '/' || path === '/index.html';
+}
+
+/** Adds the module's policy as a header to the module page's response (the header also covers what a meta cannot, such as the first bytes of the page). */
+export function modulePagePolicy() {
+  return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
+    if (isModulePage(req.url)) res.setHeader('Content-Security-Policy', MODULE_PAGE_POLICY);
+    next();
+  };
+}
+
+/** Where the redirect below is served: a script file, since the policy allows no inline script. */
+export const REDIRECT_SCRIPT_PATH = '/__development_host/redirect.js';
+
+/**
  * Opened straight in a browser, with no native entry point and no parent
  * frame, the module page has no host; it goes on to the development host.
  * Inside the harness frame, or under an emulated native host, it stays.
@@ -157,6 +190,20 @@ export const REDIRECT_SCRIPT = `
         if (w.parent === w && !native) w.location.replace('${HARNESS_PATH}');
       })();
     `;
+
+export function redirectScriptMiddleware() {
+  return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname !== REDIRECT_SCRIPT_PATH) {
+      next();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? '' : REDIRECT_SCRIPT);
+  };
+}
+
+/** The module page's own policy element, which the dev server leaves out (see below). */
+const POLICY_META = /\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i;
 
 interface Listening {
   readonly httpServer: {
@@ -182,19 +229,29 @@ export function developmentHost(options: { readonly noticePort: number }): Plugi
   const store = new NoticeStore();
   return {
     name: 'halvia-development-host',
+    // The dev server cannot run under the module's policy: Vite's client
+    // injects every style sheet as a <style> element, which style-src 'self'
+    // refuses. So in dev the module page goes without the policy, its meta
+    // element included; the built development host (vite preview) serves it
+    // under the policy, as the browser tests see it.
     configureServer(server) {
+      server.middlewares.use(redirectScriptMiddleware());
       server.middlewares.use(noticeMiddleware(store));
       announce(server, options.noticePort, (line) => server.config.logger.info(line));
     },
     configurePreviewServer(server) {
+      server.middlewares.use(modulePagePolicy());
+      server.middlewares.use(redirectScriptMiddleware());
       server.middlewares.use(noticeMiddleware(store));
       announce(server, options.noticePort, (line) => server.config.logger.info(line));
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler(_html, ctx) {
-        if (ctx.path !== '/index.html') return [];
-        return [{ tag: 'script', children: REDIRECT_SCRIPT, injectTo: 'head' }];
+      // After Vite's own handling, so that the build leaves the classic script as it is.
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html;
+        const tags = [{ tag: 'script', attrs: { src: REDIRECT_SCRIPT_PATH }, injectTo: 'head' as const }];
+        return { html: ctx.server ? html.replace(POLICY_META, '') : html, tags };
       },
     },
   };

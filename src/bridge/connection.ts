@@ -122,9 +122,11 @@ export class HostConnection {
   receive(text: unknown): void {
     const decoded = decodeMessage(text);
     if (!decoded.ok) {
-      // The logger cuts the text to a prefix and its length.
+      // Host texts go to the logger as values of their own, which it cuts
+      // to a prefix and a length; the prose around them stays whole.
       log.warn(
-        `bridge: dropped a host message (${decoded.reason}):`,
+        'bridge: dropped a host message',
+        `(${decoded.reason}):`,
         typeof text === 'string' ? text : typeof text,
       );
       return;
@@ -153,7 +155,7 @@ export class HostConnection {
       case 'stream': {
         const listeners = this.streamListeners.get(message.channel);
         if (!listeners?.length) {
-          log.warn(`bridge: dropped an item of an unsubscribed channel ${message.channel}`);
+          log.warn('bridge: dropped an item of an unsubscribed channel', message.channel);
           return;
         }
         const item = 'error' in message ? { error: message.error } : { value: message.value };
@@ -165,7 +167,7 @@ export class HostConnection {
         return;
       case 'open':
         if (!this.openHandler) {
-          log.warn(`bridge: no page container to open ${message.route}`);
+          log.warn('bridge: no page container to open', message.route);
           return;
         }
         this.guard(`open ${message.route}`, () =>
@@ -183,7 +185,7 @@ export class HostConnection {
     const replyError = (code: string, message: string): void =>
       this.post({ type: 'reply', id, error: { code, message } });
     if (!handler) {
-      log.warn(`bridge: the host called ${channel}.${method}, which the module does not serve`);
+      log.warn('bridge: the host called', `${channel}.${method},`, 'which the module does not serve');
       replyError('unimplemented', `no handler for ${channel}`);
       return;
     }
@@ -192,7 +194,7 @@ export class HostConnection {
       .then(
         (result) => this.post({ type: 'reply', id, result: result ?? null }),
         (error: unknown) => {
-          log.error(`bridge: ${channel}.${method} from the host failed:`, error);
+          log.error('bridge:', `${channel}.${method}`, 'from the host failed:', error);
           replyError('error', error instanceof Error ? error.message : String(error));
         },
       );
@@ -202,7 +204,7 @@ export class HostConnection {
     try {
       run();
     } catch (error) {
-      log.error(`bridge: a handler of ${what} failed:`, error);
+      log.error('bridge: a handler of', what, 'failed:', error);
       if (error instanceof Error && error.stack) log.error(error.stack);
     }
   }

@@ -42,7 +42,7 @@ describe('each logged value is bounded', () => {
     ],
     // JSON.stringify (and String) overflow the stack on this one.
     ['a list nested a million deep', () => deepList(1_000_000)],
-    ['a sparse list of a huge length', () => new Array(2 ** 31)],
+    ['a sparse list of a huge length', () => new Array<unknown>(2 ** 31)],
   ])('writes only a prefix of %s', (_what, make) => {
     const text = describeValue(make());
     expect(text.endsWith(`… (more than ${LIMIT} characters)`)).toBe(true);

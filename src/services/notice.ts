@@ -6,9 +6,20 @@
  *
  * The document's texts are handed on as plain strings; whoever shows them
  * must draw them as text, never as markup.
+ *
+ * The document is small, so the reader is bounded: a body larger than
+ * `MAX_NOTICE_BYTES` is refused (its announced length first, then the bytes
+ * actually received, so a server that announces nothing or lies still cannot
+ * make the page hold more), and so is JSON nested deeper than
+ * `MAX_NOTICE_DEPTH`, found by a scan before it is parsed.
  */
 import { log } from '../runtime/logger';
 import { noticeUrl } from '../runtime/settings';
+
+/** The largest notice document read, in bytes. */
+export const MAX_NOTICE_BYTES = 64 * 1024;
+/** The deepest nesting of arrays and objects read; the document itself is level 1. */
+export const MAX_NOTICE_DEPTH = 8;
 
 export interface Notice {
   readonly title: string;
@@ -74,6 +85,77 @@ function allowedFinalUrl(url: string): boolean {
   }
 }
 
+/** Lets go of a body that will not be read. */
+function discard(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // Already read or locked: nothing to release.
+  }
+}
+
+const TOO_LARGE = `the notice is larger than ${MAX_NOTICE_BYTES} bytes`;
+
+/** Reads the body as UTF-8 text, refusing it as soon as it passes `MAX_NOTICE_BYTES`. */
+async function readBody(response: Response): Promise<{ text: string; bytes: number }> {
+  const announced = response.headers.get('Content-Length');
+  if (announced !== null && /^\s*\d+\s*$/.test(announced) && Number(announced) > MAX_NOTICE_BYTES) {
+    discard(response);
+    throw new NoticeError(`the notice announces ${announced.trim()} bytes, more than ${MAX_NOTICE_BYTES}`);
+  }
+  const stream = response.body;
+  if (!stream) {
+    // No stream to meter: the text is measured once it is there.
+    const text = await response.text();
+    // Every character takes at least one byte, so a long text need not be encoded to be refused.
+    if (text.length > MAX_NOTICE_BYTES) throw new NoticeError(TOO_LARGE);
+    const bytes = new TextEncoder().encode(text).byteLength;
+    if (bytes > MAX_NOTICE_BYTES) throw new NoticeError(TOO_LARGE);
+    return { text, bytes };
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > MAX_NOTICE_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw new NoticeError(TOO_LARGE);
+    }
+    chunks.push(value);
+  }
+  const all = new Uint8Array(bytes);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  // As Response.text() decodes: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
+  return { text: new TextDecoder().decode(all), bytes };
+}
+
+/** True when arrays and objects in `text` nest deeper than `max`; brackets inside strings do not count. */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c /* \ */) i++;
+      else if (c === 0x22 /* " */) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b /* [ */ || c === 0x7b /* { */) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d /* ] */ || c === 0x7d /* } */) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /**
  * Fetches and reads the notice. `url` is the configured notice address,
  * `noticeUrl()` (undefined when the setting is not an allowed address). Aborting `signal`
@@ -85,17 +167,25 @@ export async function fetchNotice(url: string | undefined, signal?: AbortSignal)
     const init: RequestInit = { method: 'GET', credentials: 'omit', redirect: 'follow' };
     if (signal) init.signal = signal;
     const response = await fetch(url, init);
-    if (!allowedFinalUrl(response.url))
+    if (!allowedFinalUrl(response.url)) {
+      discard(response);
       throw new NoticeError('the notice was redirected to an address that is not HTTPS');
-    if (!response.ok) throw new NoticeError(`the notice answered HTTP ${response.status}`);
-    const raw = await response.text();
+    }
+    if (!response.ok) {
+      discard(response);
+      throw new NoticeError(`the notice answered HTTP ${response.status}`);
+    }
+    const { text, bytes } = await readBody(response);
+    if (nestsDeeperThan(text, MAX_NOTICE_DEPTH))
+      throw new NoticeError(`the notice nests deeper than ${MAX_NOTICE_DEPTH} levels`);
     let body: unknown;
     try {
-      body = raw.trim() === '' ? null : JSON.parse(raw);
+      body = text.trim() === '' ? null : JSON.parse(text);
     } catch {
       throw new NoticeError('the notice is not JSON');
     }
-    log.info('response.data = ', body);
+    // The logger writes only a bounded prefix of the document.
+    log.info('response.data = ', body, `(${bytes} bytes)`);
     return readNotice(body);
   } catch (error) {
     return fail(error);
