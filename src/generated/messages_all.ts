@@ -1,25 +1,37 @@
 /**
  * The catalogue registry: the four built-in languages by name, and the
  * initialisation that registers one of them with the process-wide lookup.
+ *
+ * English, the fallback of every text, is part of the first chunk; German,
+ * French and Japanese are each a chunk of their own, shipped with the module
+ * and loaded when the language is asked for (nothing is fetched from outside).
  */
 import { initializeInternalMessageLookup, MessageLookupByLibrary, verifiedLocale } from './intl';
-import { messages as de } from './messages_de';
 import { messages as en } from './messages_en';
-import { messages as fr } from './messages_fr';
-import { messages as ja } from './messages_ja';
 
 export type CatalogueName = 'de' | 'en' | 'fr' | 'ja';
 
-const catalogues: Readonly<Record<CatalogueName, MessageLookupByLibrary>> = {
-  de: new MessageLookupByLibrary('de', de),
+type Messages = Readonly<Record<string, string>>;
+
+const catalogues: Partial<Record<CatalogueName, MessageLookupByLibrary>> = {
   en: new MessageLookupByLibrary('en', en),
-  fr: new MessageLookupByLibrary('fr', fr),
-  ja: new MessageLookupByLibrary('ja', ja),
 };
 
-// Every catalogue is built in, so each loader completes at once and fetches nothing.
+const sources: Readonly<Record<CatalogueName, () => Promise<Messages>>> = {
+  de: () => import('./messages_de').then((m) => m.messages),
+  en: () => Promise.resolve(en),
+  fr: () => import('./messages_fr').then((m) => m.messages),
+  ja: () => import('./messages_ja').then((m) => m.messages),
+};
+
 const loaders: ReadonlyMap<string, () => Promise<void>> = new Map(
-  (Object.keys(catalogues) as CatalogueName[]).map((name) => [name, () => Promise.resolve()]),
+  (Object.keys(sources) as CatalogueName[]).sort().map((name) => [
+    name,
+    async () => {
+      if (catalogues[name]) return;
+      catalogues[name] = new MessageLookupByLibrary(name, await sources[name]());
+    },
+  ]),
 );
 
 /** The names of the registry, in alphabetical order. */
@@ -29,9 +41,14 @@ function isCatalogueName(name: string): name is CatalogueName {
   return loaders.has(name);
 }
 
-/** The catalogue of exactly this name ("de", "en", "fr" or "ja"), else undefined. */
+/** The catalogue of exactly this name ("de", "en", "fr" or "ja") once loaded, else undefined. */
 export function findExact(localeName: string): MessageLookupByLibrary | undefined {
   return isCatalogueName(localeName) ? catalogues[localeName] : undefined;
+}
+
+/** Loads every catalogue (for tools that show all four side by side). */
+export async function loadAllCatalogues(): Promise<void> {
+  await Promise.all([...loaders.values()].map((load) => load()));
 }
 
 /**
