@@ -90,7 +90,7 @@ export type MethodArgs = {
     hour: number;
     minute: number;
     action: number;
-    sceneId: 0;
+    sceneId: number;
   };
   delDevScheduler: { meshAddress: number; index: number };
 };

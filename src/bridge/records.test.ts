@@ -4,6 +4,7 @@ import {
   decodeDeviceEntry,
   decodeDeviceRecord,
   decodeList,
+  decodeRoomRecord,
   decodeSceneDeviceGroup,
   decodeScheduleRecord,
 } from './records';
@@ -76,5 +77,19 @@ describe('records', () => {
       register: { hour: 7, minute: 30, week: 124, action: 1, sceneId: 0 },
     });
     expect(decodeScheduleRecord({ index: 0 })).toBeUndefined();
+  });
+});
+
+describe('a long list of faulty records', () => {
+  it('writes its first faults and one line for the rest', () => {
+    const log = captureLog();
+    const rooms = decodeList(
+      [...Array.from({ length: 1000 }, () => 'not a record'), { roomAddress: 1, roomName: 'Hall' }],
+      decodeRoomRecord,
+    );
+    log.stop();
+    expect(rooms).toEqual([{ roomAddress: 1, roomName: 'Hall' }]);
+    expect(log.lines).toHaveLength(6);
+    expect(log.texts().at(-1)).toBe('host fault: 995 more faults in the same list were not written out');
   });
 });

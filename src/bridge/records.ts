@@ -94,6 +94,23 @@ export interface ScheduleRecord {
   readonly register: ScheduleRegister;
 }
 
+/**
+ * While a list is decoded, only its first few faults are written out one by
+ * one; the rest are counted into one line, so a long list of bad records
+ * cannot flood the console.
+ */
+const LIST_FAULT_LINES = 5;
+let listFaults: { left: number; more: number } | undefined;
+
+function fault(...parts: unknown[]): void {
+  if (listFaults && listFaults.left <= 0) {
+    listFaults.more++;
+    return;
+  }
+  if (listFaults) listFaults.left--;
+  log.warn(...parts);
+}
+
 /** Reads typed keys of one host object, logging each key of the wrong type. */
 class Reader {
   faulty = false;
@@ -104,7 +121,7 @@ class Reader {
 
   private bad(key: string, expected: string): undefined {
     this.faulty = true;
-    log.warn(`host fault: ${this.what} "${key}" is not ${expected}:`, this.o[key] ?? null);
+    fault(`host fault: ${this.what} "${key}" is not ${expected}:`, this.o[key] ?? null);
     return undefined;
   }
 
@@ -135,7 +152,7 @@ class Reader {
   /** A key without which the record means nothing. */
   required<T>(key: string, value: T | undefined): value is T {
     if (value !== undefined) return true;
-    if (!this.faulty) log.warn(`host fault: ${this.what} without "${key}", dropped:`, this.o);
+    if (!this.faulty) fault(`host fault: ${this.what} without "${key}", dropped:`, this.o);
     return false;
   }
 }
@@ -145,7 +162,7 @@ export type Decoder<T> = (raw: Json) => T | undefined;
 function objectDecoder<T>(what: string, read: (r: Reader, o: JsonObject) => T | undefined): Decoder<T> {
   return (raw) => {
     if (!isJsonObject(raw)) {
-      log.warn(`host fault: ${what} is not an object:`, raw);
+      fault(`host fault: ${what} is not an object:`, raw);
       return undefined;
     }
     return read(new Reader(what, raw), raw);
@@ -230,7 +247,7 @@ export const decodeSceneDeviceEntry = objectDecoder<SceneDeviceEntry>('scene dev
 export const decodeSceneDeviceGroup = objectDecoder<SceneDeviceGroup>('scene device group', (r, o) => {
   const devices = o['devices'];
   if (devices !== undefined && devices !== null && !Array.isArray(devices)) {
-    log.warn('host fault: scene device group "devices" is not a list:', devices);
+    fault('host fault: scene device group "devices" is not a list:', devices);
   }
   return {
     roomName: r.str('roomName') ?? '',
@@ -243,7 +260,7 @@ export const decodeScheduleRecord = objectDecoder<ScheduleRecord>('schedule reco
   if (!r.required('index', index)) return undefined;
   const raw = o['register'];
   if (!isJsonObject(raw)) {
-    log.warn('host fault: schedule record without a "register" map, dropped:', o);
+    fault('host fault: schedule record without a "register" map, dropped:', o);
     return undefined;
   }
   const reg = new Reader('schedule register', raw);
@@ -261,11 +278,19 @@ export const decodeScheduleRecord = objectDecoder<ScheduleRecord>('schedule reco
 
 /** Decodes every element of a host list, dropping (and logging) the faulty ones. */
 export function decodeList<T>(items: readonly Json[], decode: Decoder<T>): T[] {
+  const outer = listFaults;
+  const faults = { left: LIST_FAULT_LINES, more: 0 };
+  listFaults = faults;
   const out: T[] = [];
-  for (const item of items) {
-    const record = decode(item);
-    if (record !== undefined) out.push(record);
+  try {
+    for (const item of items) {
+      const record = decode(item);
+      if (record !== undefined) out.push(record);
+    }
+  } finally {
+    listFaults = outer;
   }
+  if (faults.more > 0) fault(`host fault: ${faults.more} more faults in the same list were not written out`);
   return out;
 }
 
@@ -281,7 +306,7 @@ export function decodeJsonObjectText<T>(
   }
   const value = parseJson(text);
   if (!isJsonObject(value)) {
-    log.warn(`host fault: ${what} is not a JSON object text:`, text.slice(0, 200));
+    log.warn(`host fault: ${what} is not a JSON object text:`, text);
     return undefined;
   }
   return decode(value);
@@ -299,7 +324,7 @@ export function decodeJsonArrayText<T>(
   }
   const value = parseJson(text);
   if (!Array.isArray(value)) {
-    log.warn(`host fault: ${what} is not a JSON array text:`, text.slice(0, 200));
+    log.warn(`host fault: ${what} is not a JSON array text:`, text);
     return undefined;
   }
   return decodeList(value, decode);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { decodeMessage, encodeMessage, parseJson } from './wire';
+import { decodeMessage, encodeMessage, nestsDeeperThan, parseJson } from './wire';
 
 describe('decodeMessage', () => {
   it.each([
@@ -80,5 +80,13 @@ describe('encodeMessage', () => {
     expect(encodeMessage({ type: 'closed', container: 'k', result: {} })).toBe(
       '{"type":"closed","container":"k","result":{}}',
     );
+  });
+});
+
+describe('a deeply nested text', () => {
+  it('is refused before it is parsed', () => {
+    const deep = `{"type":"event","name":"x","payload":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+    expect(decodeMessage(deep)).toEqual({ ok: false, reason: 'message is not clean JSON' });
+    expect(nestsDeeperThan('{"a":"[[[[[[[["}', 2)).toBe(false);
   });
 });

@@ -67,7 +67,7 @@ const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
  * the keys above anywhere in the tree. Returns undefined when refused.
  */
 function sanitize(value: unknown, depth = 0): Json | undefined {
-  if (depth > 64) return undefined;
+  if (depth > MAX_JSON_DEPTH) return undefined;
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (Array.isArray(value)) {
@@ -92,8 +92,33 @@ function sanitize(value: unknown, depth = 0): Json | undefined {
   return undefined;
 }
 
+/** The deepest nesting of arrays and objects the wire carries; deeper text is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when arrays and objects in `text` nest deeper than `max`; brackets inside strings do not count. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c /* \ */) i++;
+      else if (c === 0x22 /* " */) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b /* [ */ || c === 0x7b /* { */) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d /* ] */ || c === 0x7d /* } */) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** Parses a JSON text into a clean JSON value, or undefined when it is not one. */
 export function parseJson(text: string): Json | undefined {
+  // A cheap scan first: parsing a text nested a million deep costs a long task before it could be refused.
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH + 1)) return undefined;
   let raw: unknown;
   try {
     raw = JSON.parse(text);

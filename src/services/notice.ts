@@ -13,6 +13,7 @@
  * make the page hold more), and so is JSON nested deeper than
  * `MAX_NOTICE_DEPTH`, found by a scan before it is parsed.
  */
+import { nestsDeeperThan } from '../bridge/wire';
 import { log } from '../runtime/logger';
 import { noticeUrl } from '../runtime/settings';
 
@@ -134,26 +135,6 @@ async function readBody(response: Response): Promise<{ text: string; bytes: numb
   }
   // As Response.text() decodes: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
   return { text: new TextDecoder().decode(all), bytes };
-}
-
-/** True when arrays and objects in `text` nest deeper than `max`; brackets inside strings do not count. */
-function nestsDeeperThan(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c /* \ */) i++;
-      else if (c === 0x22 /* " */) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x5b /* [ */ || c === 0x7b /* { */) {
-      if (++depth > max) return true;
-    } else if (c === 0x5d /* ] */ || c === 0x7d /* } */) {
-      depth--;
-    }
-  }
-  return false;
 }
 
 /**
