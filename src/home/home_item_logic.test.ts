@@ -140,6 +140,41 @@ describe('RoomPage loading', () => {
   });
 });
 
+describe('RoomPage under a storm of status events', () => {
+  const change = { event_type: 'event_type_status_change', target: 2, value: '{"onoff":1}' };
+  const list = (n: number) => envelope(DEVICES.slice(0, n));
+
+  it.each([
+    // events while the first load is on its way, then what the host answers to each request in turn
+    ['one event', 1, [list(1), list(2)], 2],
+    ['a burst of fifty', 50, [list(3), list(1)], 1],
+    ['a burst, then a failing first answer', 20, ['error', list(2)], 2],
+  ] as const)(
+    '%s: one request at a time, and the last answer is shown',
+    async (_name, events, answers, shown) => {
+      const { host, logic } = await open(LIVING);
+      // From now on the test answers each request itself.
+      host.answer('getMeshDevices', undefined as never);
+      const before = host.argsOf('getMeshDevices').length;
+      const requests = () => host.argsOf('getMeshDevices').length - before;
+      host.emit('from_native_status_event', change);
+      // The first load is on its way; the storm comes meanwhile.
+      for (let i = 0; i < events; i++) host.emit('from_native_status_event', change);
+      expect(requests()).toBe(1);
+      const [first, second] = answers;
+      if (first === 'error') host.fail('getMeshDevices');
+      else host.reply('getMeshDevices', first);
+      await settle();
+      expect(requests()).toBe(2);
+      expect(host.argsOf('getMeshDevices').at(-1)).toEqual({ room: 1, refresh: false });
+      host.reply('getMeshDevices', second);
+      await settle();
+      expect(requests()).toBe(2);
+      expect(logic.devices.value).toHaveLength(shown);
+    },
+  );
+});
+
 describe('RoomPage pull-to-refresh', () => {
   it('on a tab that is not the current room ends at once and loads nothing', async () => {
     const { host, logic } = await open(LIVING);

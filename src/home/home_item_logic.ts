@@ -7,6 +7,7 @@
 import { signal } from '@preact/signals';
 import { isAllDevicesRoom, powerValue, togglePower } from '../bridge/device_kinds';
 import type { StatusEvent } from '../bridge/host_events';
+import type { Envelope } from '../bridge/host_channel';
 import type { DeviceEntry, RoomRecord } from '../bridge/records';
 import { devicePageRef } from '../device/device_routes';
 import { S } from '../generated/l10n';
@@ -36,6 +37,10 @@ export class RoomLogic extends PageLogic<void, never> {
   readonly refresh = new RefreshController();
   /** A pull is waiting for its answer. */
   private pulling = false;
+  /** A "getMeshDevices" of this room is on its way. */
+  private loading = false;
+  /** The load asked for while one was on its way. */
+  private queued: { refresh: boolean; report: boolean } | undefined;
   private prompter: UpdatePrompter | undefined;
 
   constructor(
@@ -92,9 +97,36 @@ export class RoomLogic extends PageLogic<void, never> {
     this.pulling = false;
   }
 
-  /** `fromPull` marks the pull's own load, which never reports the models. */
+  /**
+   * Loads the room's devices. `fromPull` marks the pull's own load, which
+   * never reports the models.
+   *
+   * One load at a time: a load asked for while one is on its way is sent once
+   * that answer is in, and any number of them become that one load (with a
+   * fresh reading if any of them asked for one). A storm of status events so
+   * costs one request per room at a time, and the answer on screen is always
+   * that of the last request.
+   */
   async _getDevices(refresh: boolean, fromPull = false): Promise<void> {
-    const answer = await this.host.call('getMeshDevices', { room: this.room.roomAddress, refresh });
+    const report = refresh && !fromPull;
+    if (this.loading) {
+      this.queued = {
+        refresh: refresh || (this.queued?.refresh ?? false),
+        report: report || (this.queued?.report ?? false),
+      };
+      return;
+    }
+    this.loading = true;
+    // Guarded, so that a failing request frees the way for the next one; the failure is logged.
+    const outcome = await this.host.guarded('getMeshDevices', { room: this.room.roomAddress, refresh });
+    this.loading = false;
+    const next = this.queued;
+    this.queued = undefined;
+    if (outcome.ok) this.apply(outcome.value, report);
+    if (next) void this._getDevices(next.refresh, !next.report);
+  }
+
+  private apply(answer: Envelope<DeviceEntry>, report: boolean): void {
     this.loaded.value = true;
     if (!('value' in answer)) {
       this.endPull();
@@ -104,7 +136,7 @@ export class RoomLogic extends PageLogic<void, never> {
     }
     this.devices.value = answer.value;
     this.endPull();
-    if (refresh && !fromPull && this.isAllDevices) this.reportDevices(answer.value);
+    if (report && this.isAllDevices) this.reportDevices(answer.value);
   }
 
   private reportDevices(devices: readonly DeviceEntry[]): void {
