@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from './bridge/fake_host';
 import { phoneIdentifier } from './services/app_state';
 import { captureLog } from './runtime/logger';
@@ -56,7 +56,8 @@ describe('start-up', () => {
     await settle();
     expect(phoneIdentifier.value).toBe('IDFV-1');
     expect(calls().at(-1)).toMatchObject({ what: 'analytics.onProfileSignIn', args: { id: 'IDFV-1' } });
-    expect(S.of().cancel).not.toBe('Cancel');
+    // The Japanese texts are a chunk of their own: they arrive a moment later.
+    await vi.waitFor(() => expect(S.of().cancel).toBe('キャンセル'));
   });
 
   it('on Android asks no language and stays English', () => {
@@ -175,9 +176,10 @@ describe('the root view', () => {
     ]);
     expect([100, 200, 300, 400, 600, 700, 800].map(shade)).not.toContain('');
     reply('getLocaleLanguage', { result: 'fr-CA' });
-    await settle();
-    act(() => undefined);
-    expect(root.lang).toBe('fr');
+    await vi.waitFor(() => {
+      act(() => undefined);
+      expect(root.lang).toBe('fr');
+    });
     act(() => render(null, container));
   });
 });

@@ -64,6 +64,14 @@ describe('S and the process-wide lookup', () => {
     }
   });
 
+  it('shows the language asked for last, even when an earlier one finishes loading after it', async () => {
+    await S.load('en');
+    const japanese = S.load('ja');
+    await S.load('fr');
+    await japanese;
+    expect(S.of().cancel).toBe(fr.cancel);
+  });
+
   it('falls back to English for a locale without a catalogue', async () => {
     const before = messageLookup()?.localeNames;
     const s = await S.load('pt-BR');

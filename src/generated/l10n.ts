@@ -13,6 +13,9 @@ import { messages as en, type MessageKey } from './messages_en';
 
 export type { MessageKey } from './messages_en';
 
+/** Counts the `S.load` calls, so that only the latest one switches the language. */
+let loads = 0;
+
 /** The text of `key` in the active locale; the English text when there is none. */
 function text(key: MessageKey): string {
   return message(en[key], key);
@@ -76,7 +79,11 @@ export class S {
       return current.value;
     }
     const name = canonicalizedLocale(localeName(parsed));
+    // Catalogues load at their own pace: the language asked for last is the one
+    // that shows, even when an earlier one finishes loading after it.
+    const ticket = ++loads;
     await initializeMessages(name);
+    if (ticket !== loads) return current.value;
     const instance = new S();
     batch(() => {
       setDefaultLocale(name);

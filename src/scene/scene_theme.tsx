@@ -1,0 +1,195 @@
+/**
+ * `SceneThemePage`: a user scene's name and theme image. It asks the host
+ * whether another scene has the name before it hands both back; it stores
+ * nothing itself (the edit page saves the scene).
+ *
+ * Save with no card tapped keeps the image the page was opened with: the
+ * name the user typed goes back with it rather than being dropped.
+ */
+import { signal, type Signal } from '@preact/signals';
+import type { JSX } from 'preact';
+import { S } from '../generated/l10n';
+import { definePage, type PageDeps } from '../kit/page';
+import { PageLogic } from '../kit/page_logic';
+import { AppBar } from '../widget/app_bar';
+import { CommonButton } from '../widget/common_button';
+import { sceneLabels, themeImageLabels } from './scene_labels';
+import { sceneThemePageRef, type SceneTheme } from './scene_routes';
+import { NO_THEME_IMAGE, THEME_IMAGES, themeImageIndex } from './scene_theme_images';
+import './scene_theme.css';
+
+/** The longest name, in UTF-16 code units (what the host stores and the counter shows). */
+export const THEME_NAME_MAX = 20;
+
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : undefined;
+
+function graphemes(text: string): string[] {
+  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(text);
+}
+
+/**
+ * What the field keeps of `text`: its first characters, as long as they fit
+ * in the limit. A character (a surrogate pair, an emoji sequence) is kept
+ * whole or not at all, so the name never ends in half of one.
+ */
+export function limitThemeName(text: string, max = THEME_NAME_MAX): string {
+  if (text.length <= max) return text;
+  let kept = '';
+  for (const piece of graphemes(text)) {
+    if (kept.length + piece.length > max) break;
+    kept += piece;
+  }
+  return kept;
+}
+
+export class SceneThemeLogic extends PageLogic<SceneTheme, SceneTheme> {
+  /** Follows the field on every edit. */
+  readonly name: Signal<string>;
+  /** The tapped card; initially the card of the image the page was opened with, if it is one of them. */
+  readonly selected: Signal<number | undefined>;
+  /** The image handed back when no card is selected. */
+  private readonly openedImage: string;
+
+  constructor(deps: PageDeps<SceneTheme>, args: SceneTheme) {
+    super(deps, args);
+    this.name = signal(limitThemeName(args.theme));
+    this.selected = signal(themeImageIndex(args.themeImage));
+    this.openedImage = args.themeImage || NO_THEME_IMAGE;
+  }
+
+  /** The back step asks first (with the question up, the step only closes it). */
+  override onSystemBack(): void {
+    this.askLeave();
+  }
+
+  /** A change of the field; returns the text the field keeps. */
+  onInput(value: string): string {
+    const kept = limitThemeName(value);
+    this.name.value = kept;
+    return kept;
+  }
+
+  select(index: number): void {
+    if (THEME_IMAGES[index]) this.selected.value = index;
+  }
+
+  async save(): Promise<void> {
+    const s = S.of();
+    const name = this.name.peek();
+    if (name.length < 1 || name.length > THEME_NAME_MAX) {
+      this.toast(s.input_error);
+      return;
+    }
+    const index = this.selected.peek();
+    const themeImage = (index === undefined ? undefined : THEME_IMAGES[index]?.image) ?? this.openedImage;
+    // The scene's own name, unchanged, is not a clash: the host knows it as this scene's.
+    const ownName = this.args.theme !== '' && name === this.args.theme;
+    if (!ownName) {
+      const taken = await this.host.guarded('check_scene_repeat', { scence_name: name });
+      if (!taken.ok) {
+        this.toast(s.toast_failed);
+        return;
+      }
+      if (taken.value) {
+        this.toast(s.scene_name_exist);
+        return;
+      }
+    }
+    this.close({ theme: name, themeImage });
+  }
+
+  /** The leave question, whether or not anything was edited. */
+  askLeave(): void {
+    const s = S.of();
+    this.alert({
+      title: s.dialog_tips_title,
+      content: s.dialog_exit_edit_page,
+      negative: s.cancel,
+      positive: s.confirm,
+      onPositive: () => this.close(),
+    });
+  }
+}
+
+export function SceneThemeView({ logic }: { logic: SceneThemeLogic }): JSX.Element {
+  const s = S.of();
+  const l = sceneLabels();
+  const names = themeImageLabels();
+  const name = logic.name.value;
+  const selected = logic.selected.value;
+
+  const keep = (input: HTMLInputElement): void => {
+    const kept = logic.onInput(input.value);
+    if (kept !== input.value) input.value = kept;
+  };
+
+  return (
+    <div class="page-body" data-testid="scene-theme-page">
+      <AppBar title={s.settings} onBack={() => logic.askLeave()} />
+      <main class="scene-theme__body">
+        <div class="scene-theme__grid" role="radiogroup" aria-label={l.theme_images}>
+          {THEME_IMAGES.map((theme, i) => (
+            <label
+              key={theme.key}
+              class={`scene-theme__card${selected === i ? ' scene-theme__card--selected' : ''}`}
+              data-testid="theme-card"
+            >
+              <input
+                class="scene-theme__radio"
+                type="radio"
+                name="scene-theme-image"
+                checked={selected === i}
+                aria-label={names[theme.key]}
+                onChange={() => logic.select(i)}
+              />
+              <img src={theme.image} width={40} height={40} alt="" />
+              <span class="scene-theme__bar" />
+            </label>
+          ))}
+        </div>
+        <div class="scene-theme__field">
+          {/* The hint wraps (the German and French ones are long), which a placeholder cannot. */}
+          <span id="scene-theme-hint" class="scene-theme__hint" hidden={name !== ''}>
+            {s.limit_fixture}
+          </span>
+          <input
+            class="scene-theme__input"
+            type="text"
+            value={name}
+            maxLength={THEME_NAME_MAX}
+            aria-label={l.scene_name}
+            aria-describedby="scene-theme-hint scene-theme-counter"
+            autocomplete="off"
+            spellcheck={false}
+            enterKeyHint="done"
+            onInput={(e) => {
+              // An input method still composing is left alone; the limit applies when it commits.
+              if ((e as unknown as InputEvent).isComposing) return;
+              keep(e.currentTarget);
+            }}
+            onCompositionEnd={(e) => keep(e.currentTarget)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') e.currentTarget.blur();
+            }}
+          />
+          <div id="scene-theme-counter" class="scene-theme__counter" data-testid="theme-counter">
+            {name.length}/{THEME_NAME_MAX}
+          </div>
+        </div>
+        <div class="scene-theme__save">
+          <CommonButton text={s.save} onPressed={() => void logic.save()} />
+        </div>
+      </main>
+    </div>
+  );
+}
+
+export const sceneThemePage = definePage({
+  ref: sceneThemePageRef,
+  logic: SceneThemeLogic,
+  view: SceneThemeView,
+});
