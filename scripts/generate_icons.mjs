@@ -44,6 +44,14 @@ const ICONS = {
   directions_walk: 'filled/directions_walk',
   meeting_room: 'filled/meeting_room',
   check: 'filled/check',
+  check_circle: 'filled/check_circle',
+  radio_button_unchecked: 'filled/radio_button_unchecked',
+  play_arrow: 'filled/play_arrow',
+  tune: 'filled/tune',
+  calendar_today: 'filled/calendar_today',
+  work: 'filled/work',
+  delete_outline: 'filled/delete_outline',
+  help_outline: 'filled/help_outline',
 };
 
 // The package's files are flat lists of shapes. Anything else (groups, styles, links, scripts,
