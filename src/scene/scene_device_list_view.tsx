@@ -16,7 +16,7 @@ import type { SceneDeviceEntry } from '../bridge/records';
 import { S } from '../generated/l10n';
 import { BRAND_COLOR, argbToCss } from '../utils/color';
 import { isReachable, type SceneDeviceList } from './scene_device_list';
-import { SceneIcon } from './scene_icons';
+import { Icon } from '../widget/icon';
 import { sceneLabels } from './scene_labels';
 import './scene_device_list.css';
 
@@ -81,7 +81,7 @@ function DeviceRow({
               aria-label={`${l.adjust}: ${device.deviceName}`}
               onClick={onAdjust}
             >
-              <SceneIcon name="tune" size={22} color="rgba(0, 0, 0, 0.54)" />
+              <Icon name="tune" size={22} color="rgba(0, 0, 0, 0.54)" />
             </button>
             {/* The whole square around the box takes the tap. */}
             <label class="scene-device__check">
@@ -140,7 +140,7 @@ export function SelectAllButton({ list }: { list: SceneDeviceList }): JSX.Elemen
       data-testid="select-all"
       onClick={() => list.toggleAll()}
     >
-      <SceneIcon name={on ? 'check_circle' : 'radio_button_unchecked'} color={on ? BRAND : GREY} />
+      <Icon name={on ? 'check_circle' : 'radio_button_unchecked'} color={on ? BRAND : GREY} />
     </button>
   );
 }

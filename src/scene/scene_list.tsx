@@ -16,7 +16,6 @@ import { PageLogic } from '../kit/page_logic';
 import { AppBar } from '../widget/app_bar';
 import { Icon } from '../widget/icon';
 import { PullToRefresh, RefreshController } from '../widget/pull_to_refresh';
-import { SceneIcon } from './scene_icons';
 import { sceneLabels } from './scene_labels';
 import { sceneDetailPageRef, sceneEditPageRef, sceneListPageRef } from './scene_routes';
 import { NO_THEME_IMAGE } from './scene_theme_images';
@@ -143,7 +142,7 @@ function SceneCard({ logic, scene }: { logic: SceneListLogic; scene: SceneRecord
           data-testid="scene-run"
           onClick={() => logic.run(scene)}
         >
-          <SceneIcon name="play_arrow" size={22} color="#ffffff" />
+          <Icon name="play_arrow" size={22} color="#ffffff" />
         </button>
       )}
     </li>
