@@ -7,6 +7,8 @@ const PORT = 4180;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Bundles the in-page native host that the tests of the shipped module run under.
+  globalSetup: './e2e/support/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,

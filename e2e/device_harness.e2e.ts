@@ -4,56 +4,32 @@
  * read from the host's own log.
  */
 import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import {
+  MODULE_FRAME,
+  clearHostLog,
+  expectHeld,
+  holdNextAnswer,
+  hostBack,
+  moduleCalls,
+  openHarness,
+  releaseAnswer,
+} from './support/host';
+import { shoot as shootPage } from './support/shots';
+import { touchDrag } from './support/touch';
 
 // The console beside the phone needs a desktop-wide window; the phone frame stays 390 × 844.
 test.use({ viewport: { width: 1400, height: 1000 }, isMobile: false, hasTouch: true, deviceScaleFactor: 3 });
-
-interface ModuleMessage {
-  type?: string;
-  method?: string;
-  arguments?: Record<string, unknown> | null;
-  container?: string;
-  result?: unknown;
-}
-
-interface SimWindow {
-  halviaSim?: {
-    readonly ready: boolean;
-    readonly log: readonly { kind: string; message?: ModuleMessage }[];
-    readonly powerFeedsRunning: number[];
-    clearLog(): void;
-  };
-}
 
 interface ModuleWindow {
   __moves?: { x: number; y: number }[];
   __down?: { x: number; y: number };
 }
 
-async function openHarness(page: Page): Promise<{ phone: FrameLocator; frame: Frame }> {
-  await page.goto('/harness/');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as SimWindow).halviaSim?.ready === true))
-    .toBe(true);
-  const handle = await page.locator('[data-testid="module-frame"]').elementHandle();
-  const frame = (await handle!.contentFrame())!;
-  await frame.evaluate(() => document.fonts.ready);
-  return { phone: page.frameLocator('[data-testid="module-frame"]'), frame };
-}
-
-/** Module → host messages of one method, as the host logged them. */
-function moduleCalls(page: Page, method: string): Promise<ModuleMessage[]> {
-  return page.evaluate(
-    (m) =>
-      ((window as unknown as SimWindow).halviaSim?.log ?? [])
-        .filter((e) => e.kind === 'module' && e.message?.type === 'call' && e.message.method === m)
-        .map((e) => e.message!),
-    method,
-  );
-}
+const argsOf = async (page: Page, method: string) =>
+  (await moduleCalls(page, { method })).map((c) => c.arguments);
 
 async function clearLog(page: Page, frame: Frame): Promise<void> {
-  await page.evaluate(() => (window as unknown as SimWindow).halviaSim?.clearLog());
+  await clearHostLog(page);
   await frame.evaluate(() => {
     const w = window as unknown as ModuleWindow;
     if (!w.__moves) {
@@ -64,24 +40,6 @@ async function clearLog(page: Page, frame: Frame): Promise<void> {
   });
 }
 
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps: number,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  // A quick lift is a fling to the browser; a tap during a fling only stops it, as on a phone.
-  await page.waitForTimeout(600);
-}
-
 /** One command per pointer move past the slop, then exactly one final one (the picker also reports the touch-down). */
 async function expectEveryMove(page: Page, frame: Frame, method: string, downReports = false) {
   const { moves, down } = await frame.evaluate(() => {
@@ -90,9 +48,9 @@ async function expectEveryMove(page: Page, frame: Frame, method: string, downRep
   });
   const dragMoves = moves.length - moves.findIndex((m) => Math.hypot(m.x - down.x, m.y - down.y) > 8);
   await expect
-    .poll(async () => (await moduleCalls(page, method)).length)
+    .poll(async () => (await moduleCalls(page, { method })).length)
     .toBe(dragMoves + (downReports ? 2 : 1));
-  const calls = await moduleCalls(page, method);
+  const calls = await moduleCalls(page, { method });
   const moving = calls.filter((c) => c.arguments?.['isImmediate'] === false);
   expect(moving).toHaveLength(dragMoves);
   expect(calls.at(-1)?.arguments?.['isImmediate']).toBe(true);
@@ -105,23 +63,23 @@ async function sliderLine(phone: FrameLocator, name: string, from: number, to: n
   return { from: { x: box.x + box.width * from, y }, to: { x: box.x + box.width * to, y } };
 }
 
-const shoot = (page: Page, name: string) =>
-  page
-    .locator('[data-testid="module-frame"]')
-    .screenshot({ path: `test-results/device-shots/harness_${name}.png` });
+const shoot = (page: Page, name: string) => shootPage(page.locator(MODULE_FRAME), `harness_${name}`);
+
+const settle = { settleMs: 600 };
 
 test('from the home grid: a colour lamp follows brightness, temperature, a preset and a colour move by move', async ({
   page,
 }) => {
+  // A long journey in the 3× phone frame, with a picture at each step: more than the usual time.
+  test.slow();
   const { phone, frame } = await openHarness(page);
   await phone.locator('.device-tile[data-mesh-address="2"]').first().tap();
   await expect(phone.locator('[data-testid="device-page"] h1')).toHaveText('Sofa lamp');
-  await page.waitForTimeout(400);
   await shoot(page, 'lamp');
 
   await clearLog(page, frame);
   const lum = await sliderLine(phone, 'Brightness', 0.3, 0.8);
-  await touchDrag(page, lum.from, lum.to, 20);
+  await touchDrag(page, lum.from, lum.to, { steps: 20, ...settle });
   const brightness = await expectEveryMove(page, frame, 'setLum');
   expect(brightness.final.arguments?.['progress']).toBe(brightness.moving.at(-1)?.arguments?.['progress']);
   await expect(phone.locator('.light-panel__heading').first()).toContainText(
@@ -130,24 +88,29 @@ test('from the home grid: a colour lamp follows brightness, temperature, a prese
 
   await clearLog(page, frame);
   const temp = await sliderLine(phone, 'Color Temperature', 0.2, 0.7);
-  await touchDrag(page, temp.from, temp.to, 15);
+  await touchDrag(page, temp.from, temp.to, { steps: 15, ...settle });
   await expectEveryMove(page, frame, 'setTemp');
 
   await clearLog(page, frame);
   await phone.getByRole('radio', { name: '4000 K' }).tap();
-  await expect
-    .poll(async () => (await moduleCalls(page, 'setTempLevel')).map((c) => c.arguments))
-    .toEqual([{ meshAddress: 2, level: 4000 }]);
+  await expect.poll(() => argsOf(page, 'setTempLevel')).toEqual([{ meshAddress: 2, level: 4000 }]);
   await expect(phone.getByRole('radio', { checked: true })).toHaveAccessibleName('4000 K');
 
   await clearLog(page, frame);
   const picker = (await phone.getByRole('slider', { name: 'Colour' }).boundingBox())!;
-  await touchDrag(page, { x: picker.x + 60, y: picker.y + 50 }, { x: picker.x + 300, y: picker.y + 150 }, 20);
+  await touchDrag(
+    page,
+    { x: picker.x + 60, y: picker.y + 50 },
+    { x: picker.x + 300, y: picker.y + 150 },
+    { steps: 20, ...settle },
+  );
   await expectEveryMove(page, frame, 'setColor', true);
   await shoot(page, 'lamp_after');
 });
 
 test('rename a lamp and move it to another room; the grid shows the new name', async ({ page }) => {
+  // A long journey in the 3× phone frame, with a picture at each step: more than the usual time.
+  test.slow();
   const { phone } = await openHarness(page);
   await phone.locator('.device-tile[data-mesh-address="3"]').first().tap();
   const device = phone.locator('[data-testid="device-page"]');
@@ -155,26 +118,57 @@ test('rename a lamp and move it to another room; the grid shows the new name', a
   await device.getByRole('button', { name: 'more' }).tap();
 
   const settings = phone.locator('[data-testid="dev-more-page"]');
+  await expect(settings.getByTestId('settings-room')).toContainText('Living room');
+  await shoot(page, 'settings');
   await settings.getByTestId('settings-fixture').tap();
-  await phone.getByRole('textbox', { name: 'Fixture' }).fill('Reading light');
+  const field = phone.getByRole('textbox', { name: 'Fixture' });
+  await expect(field).toHaveValue('Ceiling light');
+  // Leaving asks first, by the back arrow as by the system back; Cancel stays.
+  await phone.locator('[data-testid="alias-page"]').getByRole('button', { name: 'Back' }).tap();
+  const leave = phone.getByRole('alertdialog');
+  await expect(leave).toContainText('Do you want to abandon the current edit?');
+  await shoot(page, 'alias_leave');
+  await leave.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(leave).toHaveCount(0);
+  await hostBack(page);
+  await expect(leave).toBeVisible();
+  await leave.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(field).toBeVisible();
+  await field.fill('Reading light');
+  await expect(phone.getByTestId('alias-counter')).toHaveText('13/20');
+  await shoot(page, 'alias');
   await phone.getByRole('button', { name: 'Save' }).tap();
   await expect(settings.getByTestId('settings-fixture')).toContainText('Reading light');
+  await expect
+    .poll(() => argsOf(page, 'setDeviceAlias'))
+    .toEqual([{ meshAddress: 3, newAlias: 'Reading light' }]);
 
   await settings.getByTestId('settings-room').tap();
   const rooms = phone.locator('[data-testid="group-page"]');
   await expect(rooms.getByRole('radio', { checked: true })).toContainText('Living room');
-  await page.waitForTimeout(400);
   await shoot(page, 'rooms');
+  // The overlay lasts as long as the host takes: the host holds its answer until the check is done.
+  await holdNextAnswer(page, 'setDeviceRoom');
   await rooms.getByRole('radio', { name: 'Kitchen' }).tap();
-  await expect(phone.getByRole('dialog', { name: 'Loading...' })).toBeVisible();
+  await expectHeld(page, 'setDeviceRoom');
+  expect(await argsOf(page, 'setDeviceRoom')).toEqual([
+    { meshAddress: 3, newAddress: 49154, oldAddress: 49153 },
+  ]);
+  const loading = phone.getByRole('dialog', { name: 'Loading...' });
+  await expect(loading).toBeVisible();
+  await shoot(page, 'rooms_loading');
+  await releaseAnswer(page, 'setDeviceRoom');
+  await expect(loading).toHaveCount(0);
   await expect(settings.getByTestId('settings-room')).toContainText('Kitchen');
-  await page.waitForTimeout(400);
-  await shoot(page, 'settings');
+  await shoot(page, 'settings_after');
 
   await settings.getByRole('button', { name: 'Back' }).tap();
   await expect(device.locator('h1')).toHaveText('Reading light');
   await device.getByRole('button', { name: 'Back' }).tap();
   await expect(phone.locator('.device-tile[data-mesh-address="3"]').first()).toContainText('Reading light');
+  expect(
+    await page.evaluate(() => window.halviaSim?.state.mesh.devices.find((d) => d.meshAddress === 3)?.room),
+  ).toBe(49154);
 });
 
 test('remove a lamp: it leaves the grid', async ({ page }) => {
@@ -195,13 +189,8 @@ test('the plug shows its power readings and its feed stops when the page goes', 
   await phone.locator('.device-tile[data-mesh-address="6"]').first().tap();
   await expect(phone.getByTestId('socket-power')).toContainText('Instant Power:');
   await expect(phone.getByRole('button', { name: 'Schedule List' })).toHaveCount(0);
-  await page.waitForTimeout(400);
   await shoot(page, 'plug');
-  expect(await page.evaluate(() => (window as unknown as SimWindow).halviaSim?.powerFeedsRunning)).toEqual([
-    6,
-  ]);
+  expect(await page.evaluate(() => window.halviaSim?.powerFeedsRunning)).toEqual([6]);
   await phone.locator('[data-testid="device-page"]').getByRole('button', { name: 'Back' }).tap();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as SimWindow).halviaSim?.powerFeedsRunning))
-    .toEqual([]);
+  await expect.poll(() => page.evaluate(() => window.halviaSim?.powerFeedsRunning)).toEqual([]);
 });

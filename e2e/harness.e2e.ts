@@ -105,6 +105,21 @@ test('an injected fault shows in the answer the module gets', async ({ page }) =
   await expect(reply).toContainText('injected');
 });
 
+test('a held answer waits in the faults panel until Release sends it', async ({ page }) => {
+  const reply = rows(page, '[data-kind="host"][data-type="reply"][data-method="getIdentifier"]');
+  await expect(reply).toHaveCount(1);
+  await page.getByTestId('tab-faults').click();
+  await page.getByTestId('fault-device_info.getIdentifier').locator('select').selectOption('hold');
+  await page.getByRole('button', { name: '⟳ Reload module' }).click();
+  const held = page.getByTestId('held-device_info.getIdentifier');
+  await expect(held).toContainText('held');
+  await expect(rows(page, '[data-kind="module"][data-type="ready"]')).toHaveCount(2);
+  await expect(reply).toHaveCount(1);
+  await held.getByRole('button', { name: 'Release' }).click();
+  await expect(reply).toHaveCount(2);
+  await expect(held).toHaveCount(0);
+});
+
 test('serves the remote notice, which the console edits', async ({ page }) => {
   const original = await (await page.request.get('/html/check.json')).text();
   try {

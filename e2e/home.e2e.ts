@@ -2,44 +2,37 @@
  * Journeys through the home screen in the development host: the module in
  * the console's phone frame (390 × 844), the simulated mesh behind it.
  */
-import { expect, test, type CDPSession, type FrameLocator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import {
+  HOST_CHANNEL,
+  MODULE_FRAME,
+  expectHeld,
+  holdNextAnswer,
+  moduleCalls,
+  openHarness,
+  releaseAnswer,
+  type ModuleCall,
+} from './support/host';
+import { shoot as shootPage } from './support/shots';
+import { touchDrag as drag, touchDragAndHold, type HeldTouch, type Point } from './support/touch';
 
 test.use({ viewport: { width: 1400, height: 1000 }, isMobile: false, hasTouch: true, deviceScaleFactor: 3 });
 
 const LIVING = 49153;
 const KITCHEN = 49154;
 
-interface Call {
-  method: string;
-  arguments: Record<string, unknown> | null;
-}
-
 async function openHome(page: Page): Promise<FrameLocator> {
-  await page.goto('/harness/');
-  const frame = page.frameLocator('[data-testid="module-frame"]');
-  await expect(frame.locator('[data-room-address="65535"] .device-tile').first()).toBeVisible();
-  return frame;
+  const { phone } = await openHarness(page);
+  await expect(phone.locator('[data-room-address="65535"] .device-tile').first()).toBeVisible();
+  return phone;
 }
 
 /** The host-channel calls the module sent, in order. */
-function calls(page: Page, method?: string): Promise<Call[]> {
-  return page.evaluate(
-    (method) =>
-      window.halviaSim!.log.flatMap((e) =>
-        e.kind === 'module' &&
-        e.message?.['type'] === 'call' &&
-        e.message['channel'] === 'flutter_native_channel' &&
-        (!method || e.message['method'] === method)
-          ? [
-              {
-                method: e.message['method'] as string,
-                arguments: e.message['arguments'] as Record<string, unknown> | null,
-              },
-            ]
-          : [],
-      ),
-    method,
+function calls(page: Page, method?: string): Promise<ModuleCall[]> {
+  return moduleCalls(
+    page,
+    method === undefined ? { channel: HOST_CHANNEL } : { channel: HOST_CHANNEL, method },
   );
 }
 
@@ -50,34 +43,25 @@ function deviceOn(page: Page, meshAddress: number): Promise<boolean | undefined>
   );
 }
 
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page
-    .locator('[data-testid="module-frame"]')
-    .screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
+const phoneFrame = (page: Page): Locator => page.locator(MODULE_FRAME);
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await shootPage(phoneFrame(page), `home_${name}`);
 }
 
-/** A one-finger drag through the browser's real touch pipeline, in the phone frame's coordinates. */
-async function touchDrag(
-  page: Page,
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  release = true,
-): Promise<void> {
-  const box = await page.locator('[data-testid="module-frame"]').boundingBox();
-  if (!box) throw new Error('no phone frame');
-  const at = (p: { x: number; y: number }) => [{ x: box.x + p.x, y: box.y + p.y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
-    await page.waitForTimeout(16);
-  }
-  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** A one-finger drag at a finger's pace, in the phone frame's coordinates. */
+async function touchDrag(page: Page, from: Point, to: Point): Promise<void> {
+  const origin = (await phoneFrame(page).boundingBox())!;
+  await drag(page, from, to, { steps: 12, stepMs: 16, origin });
 }
 
-test('the home screen opens with one tab per room and the grid of each room', async ({ page }, info) => {
+/** The same drag, with the finger kept down until `lift`. */
+async function touchDragAndKeep(page: Page, from: Point, to: Point): Promise<HeldTouch> {
+  const origin = (await phoneFrame(page).boundingBox())!;
+  return touchDragAndHold(page, from, to, { steps: 12, stepMs: 16, origin });
+}
+
+test('the home screen opens with one tab per room and the grid of each room', async ({ page }) => {
   const frame = await openHome(page);
   await expect(frame.getByRole('tab')).toHaveText(['All', 'Living room', 'Kitchen', 'Bedroom', 'Study']);
   await expect(frame.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
@@ -88,7 +72,7 @@ test('the home screen opens with one tab per room and the grid of each room', as
   await expect(frame.locator(`[data-room-address="${LIVING}"] [data-testid="room-button"]`)).toHaveCount(1);
   const methods = (await calls(page)).map((c) => c.method);
   expect(methods.indexOf('getShowRooms')).toBeLessThan(methods.indexOf('is_ble_on'));
-  await shoot(page, info, 'home');
+  await shoot(page, 'home');
 });
 
 test('a switch reaches the mesh and the tile redraws from the status event', async ({ page }) => {
@@ -105,7 +89,7 @@ test('a switch reaches the mesh and the tile redraws from the status event', asy
   await expect(frame.locator('[data-page="DevicePage"]')).toHaveCount(0);
 });
 
-test('the room button switches the whole room on, then off', async ({ page }, info) => {
+test('the room button switches the whole room on, then off', async ({ page }) => {
   const frame = await openHome(page);
   await frame.getByRole('tab', { name: 'Living room' }).click();
   const room = frame.locator(`[data-room-address="${LIVING}"]`);
@@ -116,7 +100,7 @@ test('the room button switches the whole room on, then off', async ({ page }, in
     .toEqual([true, true, true, true]);
   await expect(button).toHaveAttribute('aria-pressed', 'true');
   await expect(room.locator('[role="switch"][aria-checked="true"]')).toHaveCount(4);
-  await shoot(page, info, 'room-on');
+  await shoot(page, 'room-on');
   await button.click();
   await expect
     .poll(() => Promise.all([2, 3, 4, 5].map((a) => deviceOn(page, a))))
@@ -124,51 +108,49 @@ test('the room button switches the whole room on, then off', async ({ page }, in
   expect((await calls(page, 'setPower')).map((c) => c.arguments?.['value'])).toEqual([1, 0]);
 });
 
-test('pull-to-refresh loads only on the tab the user chose', async ({ page }, info) => {
+test('pull-to-refresh loads only on the tab the user chose', async ({ page }) => {
   const frame = await openHome(page);
-  const cdp = await page.context().newCDPSession(page);
   const refreshes = async (room: number) =>
     (await calls(page, 'getMeshDevices')).filter(
       (c) => c.arguments?.['room'] === room && c.arguments['refresh'] === true,
     ).length;
 
   // Before the first tab change no tab is the current room: the pull ends at once.
-  await touchDrag(page, cdp, { x: 195, y: 300 }, { x: 195, y: 560 });
+  await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 560 });
   await page.waitForTimeout(400);
   expect(await refreshes(65535)).toBe(1);
 
   await frame.getByRole('tab', { name: 'Kitchen' }).click();
   await expect(frame.getByRole('tab', { name: 'Kitchen' })).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(500);
-  await touchDrag(page, cdp, { x: 195, y: 300 }, { x: 195, y: 560 }, false);
+  const finger = await touchDragAndKeep(page, { x: 195, y: 300 }, { x: 195, y: 560 });
   await expect(frame.locator(`[data-room-address="${KITCHEN}"] [data-testid="refresh-indicator"]`)).toHaveCSS(
     'opacity',
     '1',
   );
-  await shoot(page, info, 'pull');
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await shoot(page, 'pull');
+  await finger.lift();
   await expect.poll(() => refreshes(KITCHEN)).toBe(2);
   await expect(
     frame.locator(`[data-room-address="${KITCHEN}"] [data-testid="refresh-indicator"]`),
   ).toHaveAttribute('data-phase', 'idle');
 });
 
-test('swiping sideways moves between the room tabs, each keeping its grid', async ({ page }, info) => {
+test('swiping sideways moves between the room tabs, each keeping its grid', async ({ page }) => {
   const frame = await openHome(page);
-  const cdp = await page.context().newCDPSession(page);
-  await touchDrag(page, cdp, { x: 340, y: 500 }, { x: 60, y: 505 });
+  await touchDrag(page, { x: 340, y: 500 }, { x: 60, y: 505 });
   await expect(frame.getByRole('tab', { name: 'Living room' })).toHaveAttribute('aria-selected', 'true');
   await expect(frame.locator(`[data-room-address="${LIVING}"] .device-tile`).first()).toBeInViewport();
-  await touchDrag(page, cdp, { x: 340, y: 500 }, { x: 60, y: 505 });
+  await touchDrag(page, { x: 340, y: 500 }, { x: 60, y: 505 });
   await expect(frame.getByRole('tab', { name: 'Kitchen' })).toHaveAttribute('aria-selected', 'true');
-  await touchDrag(page, cdp, { x: 60, y: 500 }, { x: 340, y: 505 });
+  await touchDrag(page, { x: 60, y: 500 }, { x: 340, y: 505 });
   await expect(frame.getByRole('tab', { name: 'Living room' })).toHaveAttribute('aria-selected', 'true');
-  await shoot(page, info, 'swiped');
+  await shoot(page, 'swiped');
   // Swiping reloads nothing: each room page kept its state.
   expect((await calls(page, 'getMeshDevices')).length).toBe(5);
 });
 
-test('a firmware notice leads through the update progress to its toast', async ({ page }, info) => {
+test('a firmware notice leads through the update progress to its toast', async ({ page }) => {
   const frame = await openHome(page);
   await page.evaluate(() => window.halviaSim!.updateBehaviour({ otaStepMs: 200 }));
   // The host reloads its rooms: every room page asks for newer firmware, and the host offers it for device 7.
@@ -179,7 +161,7 @@ test('a firmware notice leads through the update progress to its toast', async (
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Firmware upgrade');
   await expect(dialog).toContainText('New firmware version found, please upgrade');
-  await shoot(page, info, 'ota-offer');
+  await shoot(page, 'ota-offer');
   // The back step does not close it.
   await page.evaluate(() => window.halviaSim!.back());
   await expect(dialog).toBeVisible();
@@ -189,10 +171,19 @@ test('a firmware notice leads through the update progress to its toast', async (
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
 
+  // The progress lasts as long as the update: the host holds its answer, and one progress
+  // report from the host draws the bar until the update is let go.
+  await holdNextAnswer(page, 'start_ota');
   await dialog.getByRole('button', { name: 'Upgrade' }).click();
-  await expect(dialog.getByRole('progressbar')).toBeVisible();
+  await expectHeld(page, 'start_ota');
+  await expect(dialog.getByRole('button', { name: 'Upgrade' })).toBeVisible();
+  await page.evaluate(() =>
+    window.halviaSim!.emit('from_native_ota_event', { event_type: 'from_native_ota_progress', progress: 30 }),
+  );
+  await expect(dialog.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '30');
   await expect(dialog.getByRole('button', { name: 'Upgrade' })).toHaveCount(0);
-  await shoot(page, info, 'ota-progress');
+  await shoot(page, 'ota-progress');
+  await releaseAnswer(page, 'start_ota');
   await expect(frame.getByRole('status')).toHaveText('Upgrade success', { timeout: 10_000 });
   await expect(dialog).toHaveCount(0);
   expect(
@@ -202,14 +193,13 @@ test('a firmware notice leads through the update progress to its toast', async (
   expect(await page.evaluate(() => window.halviaSim!.toasts)).toEqual([]);
 });
 
-test('the share page shows the host text as a QR code that decodes back to it', async ({ page }, info) => {
+test('the share page shows the host text as a QR code that decodes back to it', async ({ page }) => {
   const frame = await openHome(page);
   await frame.getByRole('button', { name: 'QRCode for Device Sharing' }).click();
   const qr = frame.getByTestId('share-qr');
   await expect(qr.locator('path')).toHaveCount(1);
   await expect(frame.getByText('Open Halvia Bluetooth App->click "ADD DEVICES"')).toBeVisible();
-  await page.waitForTimeout(400);
-  await shoot(page, info, 'share');
+  await shoot(page, 'share');
   const expected = await page.evaluate(
     () => `${window.halviaSim!.state.mesh.uuid};${window.halviaSim!.state.mesh.key}`,
   );
@@ -248,7 +238,7 @@ test('back twice within a second leaves the application; the first press only sa
 
 test('a mesh with nothing left closes the home screen and the host shows the empty home', async ({
   page,
-}, info) => {
+}) => {
   const frame = await openHome(page);
   await page.evaluate(() => window.halviaSim!.clearMesh());
   await expect(frame.getByRole('button', { name: 'ADD DEVICES' })).toBeVisible();
@@ -257,7 +247,7 @@ test('a mesh with nothing left closes the home screen and the host shows the emp
     window.halviaSim!.results.map((r) => ({ route: r.route, hasResult: r.hasResult })),
   );
   expect(results).toEqual([{ route: 'flt_home_page', hasResult: false }]);
-  await shoot(page, info, 'empty-home');
+  await shoot(page, 'empty-home');
 
   const before = (await calls(page)).length;
   await frame.getByRole('button', { name: 'Import Devices' }).click();
@@ -269,7 +259,7 @@ test('a mesh with nothing left closes the home screen and the host shows the emp
 
 test('the remote notice shows its texts as plain text; its button may not close it, a tap outside does', async ({
   page,
-}, info) => {
+}) => {
   await page.route('**/html/check.json', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -283,11 +273,12 @@ test('the remote notice shows its texts as plain text; its button may not close 
     }),
   );
   const frame = await openHome(page);
-  const dialog = frame.locator('.notice-dialog');
+  const dialog = frame.locator('[data-overlay="notice"]');
   await expect(dialog).toBeVisible({ timeout: 8000 });
+  await expect(dialog.locator('.notice-dialog__card')).toBeVisible();
   await expect(dialog.locator('.notice-dialog__title')).toHaveText('Maintenance <b>tonight</b>');
   await expect(dialog.locator('b, i')).toHaveCount(0);
-  await shoot(page, info, 'notice');
+  await shoot(page, 'notice');
   await dialog.getByRole('button', { name: 'Got it' }).click();
   await expect(dialog).toBeVisible();
   const box = await page.locator('[data-testid="module-frame"]').boundingBox();

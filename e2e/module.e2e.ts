@@ -1,49 +1,59 @@
-import { expect, test } from '@playwright/test';
-import { emulateIosHost, hostSends, sent } from './native_host';
+/**
+ * The shipped module (`dist/`) alone in the page, as a phone's web view loads
+ * it, under the simulated host behind the native entry point.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { hostBack, moduleCalls, moduleMessages, openNativeModule } from './support/host';
+
+/** The host opens `route` in a container of its choosing. */
+async function hostOpens(
+  page: Page,
+  container: string,
+  route: string,
+  args: Record<string, string | number>,
+): Promise<void> {
+  await page.evaluate(({ container, route, args }) => window.halviaSim?.open(route, args, container), {
+    container,
+    route,
+    args,
+  });
+}
 
 test('the built module starts under an iOS host, serves every route and reports each closed container', async ({
   page,
 }) => {
-  await emulateIosHost(page, { answers: { getIdentifier: 'ios-vendor-id', getLocaleLanguage: 'en-GB' } });
-  await page.goto('/index.html');
-  await expect.poll(async () => (await sent(page)).some((m) => m['type'] === 'ready')).toBe(true);
+  await openNativeModule(page, { platform: 'ios', phone: { language: 'en-GB' } });
 
-  const calls = (await sent(page))
-    .filter((m) => m['type'] === 'call')
-    .map((m) => `${String(m['channel'])}.${String(m['method'])}`);
+  const calls = (await moduleCalls(page)).map((c) => `${c.channel}.${c.method}`);
   expect(calls.slice(0, 4)).toEqual([
     'analytics.init',
     'analytics.setPageCollectionMode',
     'device_info.getIdentifier',
     'flutter_native_channel.getLocaleLanguage',
   ]);
+  const vendorId = await page.evaluate(() => window.halviaSim?.state.phone.iosVendorId);
   await expect
-    .poll(async () => (await sent(page)).find((m) => m['method'] === 'onProfileSignIn')?.['arguments'])
-    .toEqual({ id: 'ios-vendor-id' });
+    .poll(async () => (await moduleCalls(page, { method: 'onProfileSignIn' }))[0]?.arguments)
+    .toEqual({ id: vendorId });
 
   const routes = ['flt_none_page', 'flt_home_page', 'flt_add_device', 'flt_device', 'flt_scheduler'];
   for (const [i, route] of routes.entries()) {
-    await hostSends(page, {
-      type: 'open',
-      container: `c${i}`,
-      route,
-      arguments: { appVer: '1.0.0', meshAddress: 2, onoff: 1 },
-    });
+    await hostOpens(page, `c${i}`, route, { appVer: '1.0.0', meshAddress: 2, onoff: 1 });
   }
-  await hostSends(page, { type: 'open', container: 'unknown', route: 'flt_nowhere', arguments: {} });
+  await hostOpens(page, 'unknown', 'flt_nowhere', {});
   // The schedule form and the add-device guide answer the back step of their first page with an
   // empty map; the device page closes without a result.
-  for (let i = 0; i < 3; i++) await hostSends(page, { type: 'back' });
+  for (let i = 0; i < 3; i++) await hostBack(page);
   // The home page takes the step itself: the first press only asks for a second, which closes the
   // container without a result and leaves the application.
   await expect(page.locator('[data-page="HomePage"]')).toHaveCount(1);
-  await hostSends(page, { type: 'back' });
-  await hostSends(page, { type: 'back' });
+  await hostBack(page);
+  await hostBack(page);
   // The empty home page never closes itself; the back step is its container's.
-  await hostSends(page, { type: 'back' });
+  await hostBack(page);
 
   await expect
-    .poll(async () => (await sent(page)).filter((m) => m['type'] === 'closed'))
+    .poll(() => moduleMessages(page, 'closed'))
     .toEqual([
       { type: 'closed', container: 'unknown' },
       { type: 'closed', container: 'c4', result: {} },
@@ -52,15 +62,13 @@ test('the built module starts under an iOS host, serves every route and reports 
       { type: 'closed', container: 'c1' },
       { type: 'closed', container: 'c0', result: {} },
     ]);
-  const methods = (await sent(page)).filter((m) => m['type'] === 'call').map((m) => m['method']);
+  const methods = (await moduleCalls(page)).map((c) => c.method);
   expect(methods.filter((m) => m === 'showToast' || m === 'exitApp')).toEqual(['showToast', 'exitApp']);
 });
 
 test('under an iOS host a swipe from the left edge is the back step of the top page', async ({ page }) => {
-  await emulateIosHost(page, { answers: { getIdentifier: 'ios-vendor-id' } });
-  await page.goto('/index.html');
-  await expect.poll(async () => (await sent(page)).some((m) => m['type'] === 'ready')).toBe(true);
-  await hostSends(page, { type: 'open', container: 'guide', route: 'flt_add_device', arguments: {} });
+  await openNativeModule(page, { platform: 'ios' });
+  await hostOpens(page, 'guide', 'flt_add_device', {});
   await expect(page.locator('[data-page="AddLeadingPage"]')).toHaveCount(1);
 
   const swipe = async (fromX: number) => {
@@ -72,9 +80,19 @@ test('under an iOS host a swipe from the left edge is the back step of the top p
   };
   // A swipe that starts away from the edge is no back step (the step would be taken on release).
   await swipe(120);
-  expect((await sent(page)).filter((m) => m['type'] === 'closed')).toEqual([]);
+  expect(await moduleMessages(page, 'closed')).toEqual([]);
   await swipe(4);
   await expect
-    .poll(async () => (await sent(page)).filter((m) => m['type'] === 'closed'))
+    .poll(() => moduleMessages(page, 'closed'))
     .toEqual([{ type: 'closed', container: 'guide', result: {} }]);
+});
+
+test('under an Android host the module finds the host through its interface object', async ({ page }) => {
+  await openNativeModule(page, { platform: 'android' });
+  const androidId = await page.evaluate(() => window.halviaSim?.state.phone.androidId);
+  await expect
+    .poll(async () => (await moduleCalls(page, { method: 'onProfileSignIn' }))[0]?.arguments)
+    .toEqual({ id: androidId });
+  // Android asks for no host language at start-up.
+  expect((await moduleCalls(page)).map((c) => c.method)).not.toContain('getLocaleLanguage');
 });

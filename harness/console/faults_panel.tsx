@@ -1,14 +1,19 @@
-/** Fault switches per method: an error reply, "code" 0, no answer, or a late answer. */
+/**
+ * Fault switches per method: an error reply, "code" 0, no answer, a late
+ * answer, or an answer held back until the developer releases it.
+ */
 import { useState } from 'preact/hooks';
 import { HOST_CHANNEL, METHOD_NAMES } from '../../src/bridge/host_channel';
 import {
   CHANNEL_METHODS,
   faultKey,
   isEnvelopeMethod,
+  type HeldAnswer,
   type SimFault,
   type SimFaultKind,
   type SimHost,
 } from '../sim';
+import { clock } from './log_filter';
 import { useRevision } from './sim_store';
 import { NumberInput, Row, Section } from './ui';
 
@@ -18,6 +23,7 @@ const KINDS: readonly { readonly id: SimFaultKind | ''; readonly label: string }
   { id: 'code0', label: 'code 0' },
   { id: 'silent', label: 'no answer' },
   { id: 'late', label: 'late answer' },
+  { id: 'hold', label: 'hold answer' },
 ];
 
 function describeFault(fault: SimFault | undefined): string {
@@ -80,6 +86,11 @@ function FaultRow({ sim, channel, method }: { sim: SimHost; channel: string; met
             aria-label="Error message"
           />
         )}
+        {fault?.kind === 'hold' && (
+          <span class="hint">
+            {heldCount(sim, key) === 0 ? 'nothing held' : `${heldCount(sim, key)} held`}
+          </span>
+        )}
       </span>
       {fault && (
         <label class="check small" title="Apply to the next call only">
@@ -98,6 +109,43 @@ function FaultRow({ sim, channel, method }: { sim: SimHost; channel: string; met
   );
 }
 
+function heldCount(sim: SimHost, key: string): number {
+  return sim.held.filter((h) => h.key === key).length;
+}
+
+/** The held calls by fault key, in the order the first of each came. */
+function heldByKey(held: readonly HeldAnswer[]): [string, HeldAnswer[]][] {
+  const byKey = new Map<string, HeldAnswer[]>();
+  for (const call of held) byKey.set(call.key, [...(byKey.get(call.key) ?? []), call]);
+  return [...byKey];
+}
+
+function HeldAnswers({ sim }: { sim: SimHost }) {
+  useRevision();
+  const held = heldByKey(sim.held);
+  if (held.length === 0) return null;
+  return (
+    <ul class="active-faults" data-testid="held-answers" aria-label="Held answers">
+      {held.map(([key, calls]) => (
+        <li class="chip fault-chip" data-testid={`held-${key}`}>
+          <code>{key}</code>
+          <span title={calls.map((c) => `call ${c.id} since ${clock(c.since)}`).join('\n')}>
+            {calls.length === 1 ? `call ${calls[0]?.id ?? ''} held` : `${calls.length} calls held`}
+          </span>
+          <button
+            type="button"
+            class="button small"
+            title="Answer now, with the events that follow"
+            onClick={() => sim.release(key)}
+          >
+            Release
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function FaultsPanel({ sim }: { sim: SimHost }) {
   useRevision();
   const [find, setFind] = useState('');
@@ -109,14 +157,21 @@ export function FaultsPanel({ sim }: { sim: SimHost }) {
       <Section
         title="Answers"
         actions={
-          <button
-            type="button"
-            class="button small"
-            disabled={active.length === 0}
-            onClick={() => sim.clearFaults()}
-          >
-            Clear all
-          </button>
+          <>
+            {sim.held.length > 1 && (
+              <button type="button" class="button small" onClick={() => sim.releaseAll()}>
+                Release all
+              </button>
+            )}
+            <button
+              type="button"
+              class="button small"
+              disabled={active.length === 0}
+              onClick={() => sim.clearFaults()}
+            >
+              Clear all
+            </button>
+          </>
         }
       >
         <Row label="Latency" hint="every answer, and the events after a command">
@@ -150,6 +205,7 @@ export function FaultsPanel({ sim }: { sim: SimHost }) {
             ))}
           </ul>
         )}
+        <HeldAnswers sim={sim} />
         <input
           class="input block"
           placeholder="find a method"

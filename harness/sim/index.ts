@@ -14,6 +14,7 @@ export {
   type SimHostOptions,
   type SimTimers,
   type LogEntry,
+  type HeldAnswer,
   type OpenContainer,
   type ClosedContainer,
 } from './sim_host';

@@ -7,7 +7,9 @@ import {
   type MethodArgs,
   type MethodName,
 } from '../../src/bridge/host_channel';
-import type { JsonObject } from '../../src/bridge/wire';
+import { PLATFORM_CHANNELS } from '../../src/bridge/channels';
+import { PlatformChannel, type ChannelContract, type Contract } from '../../src/bridge/platform_channel';
+import type { Json, JsonObject } from '../../src/bridge/wire';
 import { captureLog } from '../../src/runtime/logger';
 import { SimHost, type SimHostOptions } from './sim_host';
 import { simTransport } from './sim_transport';
@@ -638,15 +640,15 @@ describe('the phone and the small channels', () => {
       'a misspelt colour key and a ratio as text',
       { ...SCAN_SETTINGS, titeColor: undefined, titleColor: '#4bde2b', maskRatio: '0.68' },
       [
-        'startScan: "maskRatio" must be a number',
-        'startScan: no "titeColor"',
-        'startScan: keys the scanner does not know: titleColor',
+        'scan.startScan: no "titeColor"',
+        'scan.startScan: keys the host does not know: titleColor',
+        'scan.startScan: "maskRatio" must be a number',
       ],
     ],
     [
       'a fractional return style',
       { ...SCAN_SETTINGS, returnStyle: 0.5 },
-      ['startScan: "returnStyle" must be an integer'],
+      ['scan.startScan: "returnStyle" must be an integer'],
     ],
   ])(
     'startScan with %s: answered, with a note for what the scanner would not read',
@@ -660,6 +662,44 @@ describe('the phone and the small channels', () => {
       );
     },
   );
+
+  it.each([
+    ['a missing key', 'analytics', 'onEvent', { name: 'tap' }, ['analytics.onEvent: no "attributes"']],
+    [
+      'a key the contract does not list',
+      'analytics',
+      'onPageStart',
+      { name: 'homePage', page: 'x' },
+      ['analytics.onPageStart: keys the host does not know: page'],
+    ],
+    [
+      'an argument map where the method takes none',
+      'permission',
+      'requestCamera',
+      { front: true },
+      ['permission.requestCamera: keys the host does not know: front'],
+    ],
+    [
+      'no argument map where the method takes one',
+      'analytics',
+      'onProfileSignIn',
+      null,
+      ['analytics.onProfileSignIn: no argument map (expected id)'],
+    ],
+  ])('a small-channel call with %s is answered, with a note', (_what, channel, method, args, notes) => {
+    const { sim, call, settle, reply } = setup();
+    const id = call(method, args, channel);
+    settle();
+    expect(reply(id)).toHaveProperty('result');
+    expect(sim.log.filter((e) => e.kind === 'note' && e.level === 'warn').map((e) => e.text)).toEqual(notes);
+  });
+
+  it('a method no contract of the channel has gets an error answer', () => {
+    const { call, settle, reply } = setup();
+    const id = call('requestMicrophone', null, 'permission');
+    settle();
+    expect(reply(id)).toHaveProperty('error.code', 'unimplemented');
+  });
 
   it('sends positions to the module as "receiveLocation" calls and takes its answer', () => {
     const { sim, sent } = setup();
@@ -754,6 +794,45 @@ describe('every method through the module’s own host channel', () => {
   });
 });
 
+describe('every small channel through the module’s own platform channels', () => {
+  /** A value for every argument key the contracts list. */
+  const VALUES: Readonly<Record<string, Json>> = {
+    androidAppKey: 'a',
+    iosAppKey: 'i',
+    channel: 'halvia',
+    secret: '',
+    mode: 'manual',
+    id: 'user',
+    name: 'homePage',
+    attributes: {},
+    maskColorAlpha: 0.3,
+    maskRatio: 0.68,
+    returnStyle: 0,
+    titeColor: '#4bde2b',
+    title: 'Scan',
+    hintString: 'Hold the code in the frame',
+  };
+
+  it('answers every method of every contract as the module reads it, without a note', async () => {
+    const sim = new SimHost();
+    const connection = new HostConnection(simTransport(sim));
+    const moduleLog = captureLog();
+    for (const contract of PLATFORM_CHANNELS as readonly ChannelContract<Contract>[]) {
+      const channel = new PlatformChannel(connection, contract);
+      for (const [method, spec] of Object.entries(contract.methods)) {
+        const args =
+          spec.keys.length === 0 ? [] : [Object.fromEntries(spec.keys.map((k) => [k, VALUES[k]!]))];
+        const pending = (channel.call as (m: string, ...a: unknown[]) => Promise<unknown>)(method, ...args);
+        await vi.advanceTimersByTimeAsync(200);
+        await expect(pending, `${contract.name}.${method}`).resolves.toMatchObject({ ok: true });
+      }
+    }
+    expect(sim.log.filter((e) => e.kind === 'note' && e.level === 'warn').map((e) => e.text)).toEqual([]);
+    moduleLog.stop();
+    expect(moduleLog.texts().filter((t) => t.includes('host fault'))).toEqual([]);
+  });
+});
+
 describe('faults', () => {
   it('an error reply: the command is not carried out', () => {
     const { sim, call, settle, reply, events, device } = setup();
@@ -809,6 +888,68 @@ describe('faults', () => {
     vi.advanceTimersByTime(1);
     expect(reply(id)).toMatchObject({ result: null });
     expect(eventTypes()).toEqual(['event_type_ota_notice_home']);
+  });
+
+  it('a held answer waits, however long, until released; then the command is carried out and its events follow', () => {
+    const { sim, call, reply, result, sent, eventTypes, device } = setup();
+    sim.setFault('setDeviceRoom', { kind: 'hold' });
+    const first = call('setDeviceRoom', { meshAddress: 2, newAddress: KITCHEN, oldAddress: LIVING });
+    const second = call('setDeviceRoom', { meshAddress: 3, newAddress: KITCHEN, oldAddress: LIVING });
+    const other = call('getNodeStatus', { meshAddress: 2 });
+    vi.advanceTimersByTime(60_000);
+    expect(sent.map((m) => m['id'])).toEqual([other]);
+    expect(device(2)?.room).toBe(LIVING);
+    expect(sim.held.map((h) => [h.key, h.id])).toEqual([
+      ['setDeviceRoom', first],
+      ['setDeviceRoom', second],
+    ]);
+
+    expect(sim.release('setDeviceRoom')).toBe(2);
+    expect(result(first)).toBeNull();
+    expect(reply(second)).toBeDefined();
+    expect(eventTypes()).toEqual(['event_type_opt_groups', 'event_type_opt_groups']);
+    expect(sent.filter((m) => m['type'] === 'reply').map((m) => m['id'])).toEqual([other, first, second]);
+    expect(device(2)?.room).toBe(KITCHEN);
+    expect(sim.held).toEqual([]);
+    // The log tells how long the module waited.
+    const tookMs = sim.log.flatMap((e) =>
+      e.kind === 'host' && e.answers?.method === 'setDeviceRoom' ? [e.answers.tookMs] : [],
+    );
+    expect(tookMs).toEqual([60_000, 60_000]);
+    // The fault stays: the next call is held again.
+    call('setDeviceRoom', { meshAddress: 2, newAddress: LIVING, oldAddress: KITCHEN });
+    expect(sim.held).toHaveLength(1);
+  });
+
+  it('releasing one key leaves the others held; releaseAll answers the rest; a release with nothing held is noted', () => {
+    const { sim, call, reply } = setup();
+    sim.setFault('getGroups', { kind: 'hold', times: 1 });
+    sim.setFault('device_info.getIdentifier', { kind: 'hold' });
+    const groups = call('getGroups');
+    const id = call('getIdentifier', null, 'device_info');
+    expect(sim.state.faults['getGroups']).toBeUndefined();
+    expect(sim.release('device_info.getIdentifier')).toBe(1);
+    expect(reply(id)).toMatchObject({ result: '9774d56d682e549c' });
+    expect(reply(groups)).toBeUndefined();
+    expect(sim.releaseAll()).toBe(1);
+    expect(reply(groups)).toHaveProperty('result.code', 1);
+    expect(sim.release('getGroups')).toBe(0);
+    expect(sim.log.at(-1)).toMatchObject({
+      kind: 'note',
+      level: 'warn',
+      text: 'no answer of getGroups is held',
+    });
+  });
+
+  it('a module that goes away takes its held calls with it', () => {
+    const { sim, sent, call } = setup();
+    sim.setFault('kickOut', { kind: 'hold' });
+    call('kickOut', { meshAddress: 2 });
+    sim.disconnect();
+    expect(sim.held).toEqual([]);
+    expect(sim.releaseAll()).toBe(0);
+    expect(sent).toEqual([]);
+    expect(sim.state.mesh.devices.some((d) => d.meshAddress === 2)).toBe(true);
   });
 
   it('a fault with a count applies that many times and then clears itself', () => {

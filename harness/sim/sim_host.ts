@@ -5,10 +5,22 @@
  * receives page results, and lets a console or a test inject faults and
  * steer the mesh. No DOM: it runs the same in Node tests and in the page.
  */
+import {
+  ANALYTICS,
+  DEVICE_INFO,
+  LOCATION,
+  PERMISSION,
+  PLATFORM_CHANNELS,
+  RECEIVE_LOCATION,
+  SCAN,
+  SCAN_EVENT_CHANNEL,
+  type ScanSettings,
+} from '../../src/bridge/channels';
 import { HOST_CHANNEL, resultShape, type MethodArgs, type MethodName } from '../../src/bridge/host_channel';
 import type { HostEventName } from '../../src/bridge/host_events';
+import type { ArgsOf, ChannelContract, Contract, ResultOf } from '../../src/bridge/platform_channel';
 import { isJsonObject, parseJson, type Json, type JsonObject } from '../../src/bridge/wire';
-import { isMethodName, readArgs, scanSettingsProblems } from './sim_args';
+import { isMethodName, readArgs } from './sim_args';
 import type { WirePayload } from './sim_events';
 import {
   deviceEntry,
@@ -50,28 +62,17 @@ import {
   type SimState,
 } from './sim_state';
 
-export const SCAN_CHANNEL = 'scan';
-export const SCAN_EVENT_CHANNEL = 'scan_event';
-export const LOCATION_CHANNEL = 'location_service_check';
-export const DEVICE_INFO_CHANNEL = 'device_info';
-export const ANALYTICS_CHANNEL = 'analytics';
-export const PERMISSION_CHANNEL = 'permission';
+export const SCAN_CHANNEL = SCAN.name;
+export { SCAN_EVENT_CHANNEL };
+export const LOCATION_CHANNEL = LOCATION.name;
+export const DEVICE_INFO_CHANNEL = DEVICE_INFO.name;
+export const ANALYTICS_CHANNEL = ANALYTICS.name;
+export const PERMISSION_CHANNEL = PERMISSION.name;
 
-/** The methods of the small channels besides the host channel, by channel. */
-export const CHANNEL_METHODS: Readonly<Record<string, readonly string[]>> = {
-  [SCAN_CHANNEL]: ['startScan'],
-  [LOCATION_CHANNEL]: ['checkLocationIsOpen', 'openSetting'],
-  [DEVICE_INFO_CHANNEL]: ['getIdentifier'],
-  [ANALYTICS_CHANNEL]: [
-    'init',
-    'setPageCollectionMode',
-    'onProfileSignIn',
-    'onPageStart',
-    'onPageEnd',
-    'onEvent',
-  ],
-  [PERMISSION_CHANNEL]: ['requestCamera'],
-};
+/** The methods of the small channels besides the host channel, by channel, as the module's contracts list them. */
+export const CHANNEL_METHODS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  PLATFORM_CHANNELS.map((channel) => [channel.name, Object.keys(channel.methods)]),
+);
 
 /** The key a fault is stored under: the method on the host channel, "channel.method" elsewhere. */
 export function faultKey(channel: string, method: string): string {
@@ -141,6 +142,17 @@ export interface ClosedContainer {
   readonly at: number;
 }
 
+/** A call whose answer a "hold" fault keeps back until it is released. */
+export interface HeldAnswer {
+  /** The fault key: the method on the host channel, "channel.method" elsewhere. */
+  readonly key: string;
+  readonly id: number;
+  readonly channel: string;
+  readonly method: string;
+  /** When the call came in. */
+  readonly since: number;
+}
+
 export interface SimHostOptions {
   readonly state?: SimState;
   readonly timers?: SimTimers;
@@ -164,6 +176,92 @@ interface Effects {
 }
 
 type Handler<M extends MethodName> = (args: MethodArgs[M], fx: Effects) => Json;
+
+/**
+ * What a small channel's method sends back: null where the module reads no
+ * answer, else exactly the shape the module's reader hands on, as JSON.
+ */
+type WireAnswer<R> = [R] extends [void] ? null : R & Json;
+
+/**
+ * One handler for every method of a small channel's contract, typed from the
+ * module's own table: a method the module may call and this host does not
+ * serve, or one the module does not know, does not compile.
+ */
+type ChannelHandlers<K extends ChannelContract<Contract>> = {
+  readonly [M in keyof K['methods'] & string]: (
+    args: ArgsOf<K['methods'], M>,
+    fx: Effects,
+  ) => WireAnswer<ResultOf<K['methods'], M>>;
+};
+
+interface ServedChannel {
+  readonly name: string;
+  answer(method: string, raw: JsonObject | null, fx: Effects): CallResult;
+}
+
+/** The argument keys of a call against the contract's: what is missing and what is unknown. */
+function keyProblems(name: string, keys: readonly string[], raw: JsonObject | null): string[] {
+  if (raw === null)
+    return keys.length === 0 ? [] : [`${name}: no argument map (expected ${keys.join(', ')})`];
+  const problems = keys.filter((key) => !Object.hasOwn(raw, key)).map((key) => `${name}: no "${key}"`);
+  const unknown = Object.keys(raw).filter((key) => !keys.includes(key));
+  if (unknown.length > 0) problems.push(`${name}: keys the host does not know: ${unknown.join(', ')}`);
+  return problems;
+}
+
+/**
+ * Serves one small channel from its contract. A key the contract does not
+ * list, or one it lists and the call lacks, is a note and the call is still
+ * answered: these plug-ins fall back on their own defaults.
+ */
+function serve<K extends ChannelContract<Contract>>(
+  contract: K,
+  handlers: ChannelHandlers<K>,
+): ServedChannel {
+  const table = handlers as unknown as Readonly<Record<string, (args: unknown, fx: Effects) => Json>>;
+  return {
+    name: contract.name,
+    answer(method, raw, fx) {
+      const spec = Object.hasOwn(contract.methods, method) ? contract.methods[method] : undefined;
+      const handler = Object.hasOwn(table, method) ? table[method] : undefined;
+      const key = faultKey(contract.name, method);
+      if (!spec || !handler) {
+        fx.note(`unknown method ${key}`, 'warn');
+        return { error: { code: 'unimplemented', message: `unknown method ${key}` } };
+      }
+      for (const problem of keyProblems(key, spec.keys, raw)) fx.note(problem, 'warn');
+      return { result: handler(raw ?? undefined, fx) };
+    },
+  };
+}
+
+/** The value type of each scanner setting as the native scanner reads it. */
+const SCAN_SETTING_TYPES: { readonly [K in keyof ScanSettings]: 'number' | 'integer' | 'text' } = {
+  maskColorAlpha: 'number',
+  maskRatio: 'number',
+  returnStyle: 'integer',
+  titeColor: 'text',
+  title: 'text',
+  hintString: 'text',
+};
+
+const TYPE_NAMES = { number: 'a number', integer: 'an integer', text: 'a text' } as const;
+
+/** Settings the scanner would not read for their type (missing and unknown keys are noted with the keys). */
+function scanValueProblems(settings: ScanSettings | undefined): string[] {
+  // What came over the wire: the types are exactly what is being checked.
+  const given: Readonly<Record<string, unknown>> = { ...settings };
+  return Object.entries(SCAN_SETTING_TYPES).flatMap(([key, type]) => {
+    if (!Object.hasOwn(given, key)) return [];
+    const v = given[key];
+    const ok =
+      type === 'text'
+        ? typeof v === 'string'
+        : typeof v === 'number' && (type === 'number' || Number.isSafeInteger(v));
+    return ok ? [] : [`${faultKey(SCAN.name, 'startScan')}: "${key}" must be ${TYPE_NAMES[type]}`];
+  });
+}
 
 const INJECTED = 'injected';
 
@@ -193,6 +291,7 @@ export class SimHost {
   private readonly closedContainers: ClosedContainer[] = [];
   private readonly subscriptions = new Set<string>();
   private readonly pendingHostCalls = new Map<number, { method: string; at: number }>();
+  private readonly heldCalls: (HeldAnswer & { readonly answer: () => void })[] = [];
   private readonly toastTexts: string[] = [];
   private nextContainer = 1;
   private nextHostCallId = 1;
@@ -264,6 +363,11 @@ export class SimHost {
     return [...this.powerFeeds.keys()];
   }
 
+  /** The calls a "hold" fault keeps waiting, oldest first. */
+  get held(): readonly HeldAnswer[] {
+    return this.heldCalls.map(({ key, id, channel, method, since }) => ({ key, id, channel, method, since }));
+  }
+
   /** The texts this host sent, parsed. */
   sent(): JsonObject[] {
     return this.entries.flatMap((e) => (e.kind === 'host' ? [e.message] : []));
@@ -304,9 +408,10 @@ export class SimHost {
     this.powerFeeds.clear();
     this.subscriptions.clear();
     this.pendingHostCalls.clear();
+    this.heldCalls.length = 0;
     this.openContainers.clear();
     this.readyCount = 0;
-    this.note('the module went away: pending answers, events and processes were dropped');
+    this.note('the module went away: pending and held answers, events and processes were dropped');
   }
 
   /** One module → host message text. Never throws. */
@@ -538,12 +643,12 @@ export class SimHost {
   /** The location plug-in reports a position: a "receiveLocation" call into the module. */
   sendLocation(latitude = this.current.phone.latitude, longitude = this.current.phone.longitude): number {
     const id = this.nextHostCallId++;
-    this.pendingHostCalls.set(id, { method: 'receiveLocation', at: this.timers.now() });
+    this.pendingHostCalls.set(id, { method: RECEIVE_LOCATION, at: this.timers.now() });
     this.post({
       type: 'call',
       id,
       channel: LOCATION_CHANNEL,
-      method: 'receiveLocation',
+      method: RECEIVE_LOCATION,
       arguments: { latitude, longitude },
     });
     return id;
@@ -584,6 +689,40 @@ export class SimHost {
     return fault;
   }
 
+  /**
+   * Answers every call of `key` that a "hold" fault keeps waiting, at once
+   * and in the order they came, each followed by its events. Returns how many.
+   */
+  release(key: string): number {
+    const released = this.heldCalls.filter((h) => h.key === key);
+    if (released.length === 0) {
+      this.note(`no answer of ${key} is held`, 'warn');
+      return 0;
+    }
+    this.answerHeld(released);
+    return released.length;
+  }
+
+  /** Answers every held call, in the order they came. Returns how many. */
+  releaseAll(): number {
+    const released = [...this.heldCalls];
+    this.answerHeld(released);
+    return released.length;
+  }
+
+  private answerHeld(released: readonly (HeldAnswer & { readonly answer: () => void })[]): void {
+    for (const held of released) {
+      this.heldCalls.splice(this.heldCalls.indexOf(held), 1);
+      this.note(`${held.key} (call ${held.id}) released`);
+      try {
+        held.answer();
+      } catch (error) {
+        this.note(`host step failed: ${error instanceof Error ? error.message : String(error)}`, 'warn');
+      }
+    }
+    this.changed();
+  }
+
   private onCall(id: number, channel: string, method: string, args: JsonObject | null): void {
     const key = faultKey(channel, method);
     const fault = this.takeFault(key);
@@ -592,51 +731,68 @@ export class SimHost {
       this.note(`${key} (call ${id}) gets no answer: injected fault`);
       return;
     }
+    if (fault?.kind === 'hold') {
+      // Carried out only when released, as a host that is still busy with it.
+      const answer = () => this.answer(id, channel, method, args, undefined, at);
+      this.heldCalls.push({ key, id, channel, method, since: at, answer });
+      this.note(`${key} (call ${id}) is held until released: injected fault`);
+      return;
+    }
     const delay = fault?.kind === 'late' ? (fault.delayMs ?? 3000) : this.latency;
-    this.after(delay, () => {
-      const answers = { channel, method, tookMs: this.timers.now() - at };
-      if (fault?.kind === 'error') {
-        this.post(
-          {
-            type: 'reply',
-            id,
-            error: { code: INJECTED, message: fault.message ?? `${method} failed (injected fault)` },
-          },
-          answers,
-        );
-        return;
-      }
-      const events: JsonObject[] = [];
-      const fx: Effects = {
-        event: (name, payload) =>
-          void events.push({ type: 'event', name, payload: payload as unknown as JsonObject }),
-        note: (text, level) => this.note(text, level),
+    this.after(delay, () => this.answer(id, channel, method, args, fault, at));
+  }
+
+  /** Carries out one call and sends its answer, then the events it caused. */
+  private answer(
+    id: number,
+    channel: string,
+    method: string,
+    args: JsonObject | null,
+    fault: SimFault | undefined,
+    at: number,
+  ): void {
+    const key = faultKey(channel, method);
+    const answers = { channel, method, tookMs: this.timers.now() - at };
+    if (fault?.kind === 'error') {
+      this.post(
+        {
+          type: 'reply',
+          id,
+          error: { code: INJECTED, message: fault.message ?? `${method} failed (injected fault)` },
+        },
+        answers,
+      );
+      return;
+    }
+    const events: JsonObject[] = [];
+    const fx: Effects = {
+      event: (name, payload) =>
+        void events.push({ type: 'event', name, payload: payload as unknown as JsonObject }),
+      note: (text, level) => this.note(text, level),
+    };
+    let outcome: CallResult;
+    if (fault?.kind === 'code0' && isEnvelopeMethod(method)) {
+      outcome = {
+        result: method === 'getGroups' || method === 'getNewDevices' ? { code: 0, value: '[]' } : { code: 0 },
       };
-      let outcome: CallResult;
-      if (fault?.kind === 'code0' && isEnvelopeMethod(method)) {
-        outcome = {
-          result:
-            method === 'getGroups' || method === 'getNewDevices' ? { code: 0, value: '[]' } : { code: 0 },
-        };
-        if (method === 'getShowRooms') this.lastShowRoomsCode = 0;
-      } else {
-        if (fault?.kind === 'code0')
-          this.note(`code 0 applies only to envelope answers; ${method} answered as usual`, 'warn');
-        try {
-          outcome = this.handle(channel, method, args, fx);
-        } catch (error) {
-          // A broken simulation still answers, so the module is not left waiting on our bug.
-          this.note(
-            `${key} failed inside the host: ${error instanceof Error ? error.message : String(error)}`,
-            'warn',
-          );
-          outcome = { error: { code: 'host_error', message: String(error) } };
-        }
+      if (method === 'getShowRooms') this.lastShowRoomsCode = 0;
+    } else {
+      if (fault?.kind === 'code0')
+        this.note(`code 0 applies only to envelope answers; ${method} answered as usual`, 'warn');
+      try {
+        outcome = this.handle(channel, method, args, fx);
+      } catch (error) {
+        // A broken simulation still answers, so the module is not left waiting on our bug.
+        this.note(
+          `${key} failed inside the host: ${error instanceof Error ? error.message : String(error)}`,
+          'warn',
+        );
+        outcome = { error: { code: 'host_error', message: String(error) } };
       }
-      this.post({ type: 'reply', id, ...outcome }, answers);
-      for (const event of events) this.post(event);
-      this.changed();
-    });
+    }
+    this.post({ type: 'reply', id, ...outcome }, answers);
+    for (const event of events) this.post(event);
+    this.changed();
   }
 
   private handle(channel: string, method: string, raw: JsonObject | null, fx: Effects): CallResult {
@@ -672,43 +828,48 @@ export class SimHost {
     raw: JsonObject | null,
     fx: Effects,
   ): CallResult {
-    const phone = this.current.phone;
-    const unknown = (): CallResult => {
-      fx.note(`unknown method ${channel}.${method}`, 'warn');
-      return { error: { code: 'unimplemented', message: `unknown method ${channel}.${method}` } };
-    };
-    switch (channel) {
-      case DEVICE_INFO_CHANNEL:
-        if (method !== 'getIdentifier') return unknown();
-        return {
-          result:
-            phone.platform === 'ios'
-              ? phone.iosVendorId
-              : phone.platform === 'android'
-                ? phone.androidId
-                : '',
-        };
-      case ANALYTICS_CHANNEL:
-        return CHANNEL_METHODS[ANALYTICS_CHANNEL]?.includes(method) ? { result: null } : unknown();
-      case PERMISSION_CHANNEL:
-        return method === 'requestCamera' ? { result: phone.cameraGranted } : unknown();
-      case LOCATION_CHANNEL:
-        if (method === 'checkLocationIsOpen') return { result: { success: phone.locationOn } };
-        if (method === 'openSetting') {
-          fx.note('the phone shows its location settings');
-          return { result: null };
-        }
-        return unknown();
-      case SCAN_CHANNEL:
-        if (method !== 'startScan') return unknown();
-        for (const problem of scanSettingsProblems(raw)) fx.note(problem, 'warn');
-        this.scheduleScan();
-        return { result: '' };
-      default:
-        fx.note(`a call on a channel this host does not serve: ${channel}`, 'warn');
-        return { error: { code: 'unimplemented', message: `no channel ${channel}` } };
-    }
+    const served = this.smallChannels.get(channel);
+    if (served) return served.answer(method, raw, fx);
+    fx.note(`a call on a channel this host does not serve: ${channel}`, 'warn');
+    return { error: { code: 'unimplemented', message: `no channel ${channel}` } };
   }
+
+  /** The small channels, each served from the module's own contract table. */
+  private readonly smallChannels: ReadonlyMap<string, ServedChannel> = new Map(
+    [
+      // The reporter lives in the host and answers nothing.
+      serve(ANALYTICS, {
+        init: () => null,
+        setPageCollectionMode: () => null,
+        onProfileSignIn: () => null,
+        onPageStart: () => null,
+        onPageEnd: () => null,
+        onEvent: () => null,
+      }),
+      serve(DEVICE_INFO, {
+        getIdentifier: () => {
+          const phone = this.current.phone;
+          if (phone.platform === 'ios') return phone.iosVendorId;
+          return phone.platform === 'android' ? phone.androidId : '';
+        },
+      }),
+      serve(PERMISSION, { requestCamera: () => this.current.phone.cameraGranted }),
+      serve(SCAN, {
+        startScan: (settings, fx) => {
+          for (const problem of scanValueProblems(settings)) fx.note(problem, 'warn');
+          this.scheduleScan();
+          return '';
+        },
+      }),
+      serve(LOCATION, {
+        checkLocationIsOpen: () => ({ success: this.current.phone.locationOn }),
+        openSetting: (_args, fx) => {
+          fx.note('the phone shows its location settings');
+          return null;
+        },
+      }),
+    ].map((served) => [served.name, served]),
+  );
 
   private scheduleScan(): void {
     const text = this.current.phone.scanText;

@@ -60,7 +60,7 @@ describe('the state the console edits', () => {
     [
       'an unknown fault kind',
       edit((s) => (s.faults = { setPower: { kind: 'explode' } })),
-      'faults.setPower.kind must be error, code0, silent, late',
+      'faults.setPower.kind must be error, code0, silent, late, hold',
     ],
     [
       'an unknown platform',

@@ -138,9 +138,14 @@ export interface SimBehaviour {
   scanDelayMs: number;
 }
 
-export type SimFaultKind = 'error' | 'code0' | 'silent' | 'late';
+export type SimFaultKind = 'error' | 'code0' | 'silent' | 'late' | 'hold';
 
 export interface SimFault {
+  /**
+   * "hold" keeps the answer (and the events that follow it) until the
+   * console or a test releases it: a test can look at what lasts only as
+   * long as the host takes, however slow the machine is.
+   */
   kind: SimFaultKind;
   /** For "late": the answer comes this long after the call. */
   delayMs?: number;
@@ -580,7 +585,7 @@ function readMesh(v: unknown, path: string): SimMesh {
   };
 }
 
-const FAULT_KINDS: readonly SimFaultKind[] = ['error', 'code0', 'silent', 'late'];
+const FAULT_KINDS: readonly SimFaultKind[] = ['error', 'code0', 'silent', 'late', 'hold'];
 
 export function readFault(v: unknown, path = 'fault'): SimFault {
   const o = obj(v, path);
