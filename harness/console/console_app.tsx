@@ -11,6 +11,7 @@ import { moduleUrl, type FrameBridge } from './frame_bridge';
 import { LogPanel } from './log_panel';
 import { MeshPanel } from './mesh_panel';
 import { NoticePanel } from './notice_panel';
+import { PhoneChecksPanel } from './phone_checks_panel';
 import { PhonePanel } from './phone_panel';
 import { ResultsPanel } from './results_panel';
 import { RoutesPanel } from './routes_panel';
@@ -266,6 +267,7 @@ export function ConsoleApp({ sim, bridge }: ConsoleProps) {
             {tab === 'routes' && <RoutesPanel sim={sim} />}
             {tab === 'events' && <EventsPanel sim={sim} />}
             {tab === 'faults' && <FaultsPanel sim={sim} />}
+            {tab === 'phone' && <PhoneChecksPanel sim={sim} />}
             {tab === 'phone' && <PhonePanel sim={sim} />}
             {tab === 'notice' && <NoticePanel />}
             {tab === 'results' && <ResultsPanel sim={sim} />}

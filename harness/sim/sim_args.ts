@@ -192,35 +192,3 @@ export function readArgs<M extends MethodName>(method: M, raw: JsonObject | null
 }
 
 /** The scanner's settings, by key, with the type the native scanner reads ("titeColor" as the plug-in spells it). */
-const SCAN_SETTINGS: Readonly<Record<string, 'number' | 'integer' | 'text'>> = {
-  maskColorAlpha: 'number',
-  maskRatio: 'number',
-  returnStyle: 'integer',
-  titeColor: 'text',
-  title: 'text',
-  hintString: 'text',
-};
-
-const TYPE_NAMES = { number: 'a number', integer: 'an integer', text: 'a text' } as const;
-
-/**
- * What is wrong with the settings of "startScan": missing keys, values of the
- * wrong type, keys the scanner does not know. A scanner falls back on its own
- * defaults for them, so these are notes, never an error answer.
- */
-export function scanSettingsProblems(raw: JsonObject | null): string[] {
-  if (raw === null) return ['startScan without scanner settings'];
-  const problems: string[] = [];
-  for (const [key, type] of Object.entries(SCAN_SETTINGS)) {
-    const v = Object.hasOwn(raw, key) ? raw[key] : undefined;
-    const ok =
-      type === 'text'
-        ? typeof v === 'string'
-        : typeof v === 'number' && (type === 'number' || Number.isSafeInteger(v));
-    if (v === undefined) problems.push(`startScan: no "${key}"`);
-    else if (!ok) problems.push(`startScan: "${key}" must be ${TYPE_NAMES[type]}`);
-  }
-  const unknown = Object.keys(raw).filter((k) => !Object.hasOwn(SCAN_SETTINGS, k));
-  if (unknown.length > 0) problems.push(`startScan: keys the scanner does not know: ${unknown.join(', ')}`);
-  return problems;
-}

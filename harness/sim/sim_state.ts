@@ -6,6 +6,8 @@
  * this, so everything here must survive JSON.stringify / JSON.parse.
  */
 
+import { EVERY_DAY_MASK, WORK_DAYS_MASK, weekMask } from '../../src/bridge/schedule_days';
+
 export const ALL_ROOM = 65535;
 export const ALL_ROOM_NAME = 'All';
 export const PLUG = 101;
@@ -14,14 +16,10 @@ export const MAX_USER_SCENES = 10;
 export const NO_THEME_IMAGE = 'images/icon_unknown_outline.png';
 
 /**
- * The day mask the host builds from a list of day numbers: bit d for day d
- * (0 Monday … 6 Sunday). Monday to Friday, the work-day preset, is therefore 31.
+ * The day mask the host builds from a list of day numbers is the module's own:
+ * bit d for day d (0 Monday … 6 Sunday), so Monday to Friday is 31.
  */
-export function weekMask(days: readonly number[]): number {
-  return days.reduce((mask, day) => mask | (1 << day), 0);
-}
-export const WORK_DAYS_MASK = weekMask([0, 1, 2, 3, 4]);
-export const EVERY_DAY_MASK = 127;
+export { EVERY_DAY_MASK, WORK_DAYS_MASK, weekMask } from '../../src/bridge/schedule_days';
 
 export interface SimRoom {
   address: number;
