@@ -152,7 +152,10 @@ test('swiping sideways moves between the room tabs, each keeping its grid', asyn
 
 test('a firmware notice leads through the update progress to its toast', async ({ page }) => {
   const frame = await openHome(page);
-  await page.evaluate(() => window.halviaSim!.updateBehaviour({ otaStepMs: 200 }));
+  await page.evaluate(() => {
+    window.halviaSim!.updateBehaviour({ otaStepMs: 200 });
+    window.halviaSim!.setOtaOffer({ meshAddress: 7, version: '1.3.0' });
+  });
   // The host reloads its rooms: every room page asks for newer firmware, and the host offers it for device 7.
   await page.evaluate(() =>
     window.halviaSim!.emit('from_native_status_event', { event_type: 'reload_rooms_devices' }),

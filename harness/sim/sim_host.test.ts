@@ -17,9 +17,19 @@ import { WORK_DAYS_MASK, initialState, meshCode, type SimState } from './sim_sta
 
 type Msg = Record<string, unknown>;
 
+/** The starting mesh with a firmware update on offer for device 7 (the console offers one by hand). */
+function offered(state: SimState = initialState()): SimState {
+  state.mesh.otaOffer = { meshAddress: 7, version: '1.3.0' };
+  return state;
+}
+
 function setup(options: SimHostOptions = {}) {
   const sent: Msg[] = [];
-  const sim = new SimHost({ send: (text) => sent.push(JSON.parse(text) as Msg), ...options });
+  const sim = new SimHost({
+    send: (text) => sent.push(JSON.parse(text) as Msg),
+    ...options,
+    state: options.state ?? offered(),
+  });
   let nextId = 0;
   const call = (method: string, args: JsonObject | null = null, channel = HOST_CHANNEL): number => {
     const id = ++nextId;
@@ -70,7 +80,8 @@ describe('the initial mesh', () => {
     expect(mesh.devices.filter((d) => d.timers.length > 0)).toHaveLength(2);
     expect(timers.some((t) => t.week === WORK_DAYS_MASK)).toBe(true);
     expect(timers.some((t) => t.action === 2)).toBe(true);
-    expect(mesh.otaOffer).not.toBeNull();
+    // No update waits at the start: a first demo is not interrupted by a firmware dialog.
+    expect(mesh.otaOffer).toBeNull();
   });
 });
 
@@ -235,7 +246,7 @@ describe('commands and the events that follow them', () => {
       method: 'setDeviceAlias',
       args: { meshAddress: 2, newAlias: 'Reading corner' },
       result: null,
-      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      events: [{ event_type: 'event_type_opt_groups', value: true }, { event_type: 'reload_rooms_devices' }],
       check: ({ call, settle, result }) => {
         const info = call('getDeviceInfo', { meshAddress: 2 });
         settle();
@@ -250,7 +261,7 @@ describe('commands and the events that follow them', () => {
       method: 'setDeviceAlias',
       args: { meshAddress: 2, newAlias: '  ' },
       result: null,
-      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      events: [{ event_type: 'event_type_opt_groups', value: true }, { event_type: 'reload_rooms_devices' }],
       check: ({ device }) => expect(device(2)?.name).toBe('  '),
     },
     {
@@ -258,7 +269,7 @@ describe('commands and the events that follow them', () => {
       method: 'setDeviceRoom',
       args: { meshAddress: 2, newAddress: STUDY, oldAddress: LIVING },
       result: null,
-      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      events: [{ event_type: 'event_type_opt_groups', value: true }, { event_type: 'reload_rooms_devices' }],
       check: ({ call, settle, envelope }) => {
         const study = call('getMeshDevices', { room: STUDY, refresh: false });
         const living = call('getMeshDevices', { room: LIVING, refresh: false });
@@ -280,7 +291,7 @@ describe('commands and the events that follow them', () => {
       method: 'setDeviceExtr',
       args: { meshAddress: 13, groupAddress: KITCHEN, alias: 'Ceiling lamp' },
       result: null,
-      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      events: [{ event_type: 'event_type_opt_groups', value: true }, { event_type: 'reload_rooms_devices' }],
       check: ({ device }) => expect(device(13)).toMatchObject({ room: KITCHEN, name: 'Ceiling lamp' }),
     },
     {
@@ -288,7 +299,7 @@ describe('commands and the events that follow them', () => {
       method: 'setDeviceExtr',
       args: { meshAddress: 13, groupAddress: 65535, alias: ' ' },
       result: null,
-      events: [{ event_type: 'event_type_opt_groups', value: true }],
+      events: [{ event_type: 'event_type_opt_groups', value: true }, { event_type: 'reload_rooms_devices' }],
       check: ({ device }) => expect(device(13)).toMatchObject({ room: null, name: ' ' }),
     },
     {
@@ -296,7 +307,10 @@ describe('commands and the events that follow them', () => {
       method: 'kickOut',
       args: { meshAddress: 7 },
       result: null,
-      events: [{ event_type: 'event_type_delete_device', meshAddress: 7, mainPoint: false }],
+      events: [
+        { event_type: 'event_type_delete_device', meshAddress: 7, mainPoint: false },
+        { event_type: 'reload_rooms_devices' },
+      ],
       check: ({ sim, device }) => {
         expect(device(7)).toBeUndefined();
         expect(sim.state.mesh.scenes.flatMap((s) => s.devices).some((d) => d.meshAddress === 7)).toBe(false);
@@ -398,7 +412,7 @@ describe('commands and the events that follow them', () => {
   ];
 
   it.each(cases)('$name', (c) => {
-    const state = initialState();
+    const state = offered();
     c.prepare?.(state);
     const t = setup({ state });
     const id = t.call(c.method, c.args);
@@ -468,7 +482,7 @@ describe('processes over time', () => {
   });
 
   it('a failing update ends with isSuccess false and keeps the offer', () => {
-    const state = initialState();
+    const state = offered();
     state.behaviour.otaSucceeds = false;
     const { sim, call, settle, events } = setup({ state });
     call('start_ota', { meshAddress: 7 });
@@ -775,7 +789,7 @@ describe('every method through the module’s own host channel', () => {
   };
 
   it('answers all 41 methods with the shape the module reads, and nothing the module logs as a host fault', async () => {
-    const sim = new SimHost();
+    const sim = new SimHost({ state: offered() });
     const host = new HostChannel(new HostConnection(simTransport(sim)));
     const moduleLog = captureLog();
     expect(METHOD_NAMES).toHaveLength(41);
@@ -907,7 +921,12 @@ describe('faults', () => {
     expect(sim.release('setDeviceRoom')).toBe(2);
     expect(result(first)).toBeNull();
     expect(reply(second)).toBeDefined();
-    expect(eventTypes()).toEqual(['event_type_opt_groups', 'event_type_opt_groups']);
+    expect(eventTypes()).toEqual([
+      'event_type_opt_groups',
+      'reload_rooms_devices',
+      'event_type_opt_groups',
+      'reload_rooms_devices',
+    ]);
     expect(sent.filter((m) => m['type'] === 'reply').map((m) => m['id'])).toEqual([other, first, second]);
     expect(device(2)?.room).toBe(KITCHEN);
     expect(sim.held).toEqual([]);

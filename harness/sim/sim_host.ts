@@ -893,6 +893,11 @@ export class SimHost {
     return this.current.mesh;
   }
 
+  /** The host's stored rooms or devices changed: it tells every page that shows them. */
+  private reloaded(fx: Effects): void {
+    fx.event('from_native_status_event', { event_type: 'reload_rooms_devices' });
+  }
+
   private statusChange(fx: Effects, device: SimDevice): void {
     fx.event('from_native_status_event', {
       event_type: 'event_type_status_change',
@@ -1091,6 +1096,7 @@ export class SimHost {
       if (device && ok) device.name = newAlias;
       else fx.note(`setDeviceAlias refused for ${meshAddress}`, 'warn');
       fx.event('from_native_status_event', { event_type: 'event_type_opt_groups', value: ok });
+      if (ok) this.reloaded(fx);
       return null;
     },
 
@@ -1100,6 +1106,7 @@ export class SimHost {
       if (device && ok) device.room = newAddress === ALL_ROOM ? null : newAddress;
       else if (device) fx.note(`setDeviceRoom: no room ${newAddress}`, 'warn');
       fx.event('from_native_status_event', { event_type: 'event_type_opt_groups', value: ok });
+      if (ok) this.reloaded(fx);
       return null;
     },
 
@@ -1113,6 +1120,7 @@ export class SimHost {
         if (alias !== '') device.name = alias;
       } else if (device) fx.note(`setDeviceExtr: no room ${groupAddress}`, 'warn');
       fx.event('from_native_status_event', { event_type: 'event_type_opt_groups', value: ok });
+      if (ok) this.reloaded(fx);
       return null;
     },
 
@@ -1124,6 +1132,7 @@ export class SimHost {
         meshAddress,
         mainPoint: false,
       });
+      this.reloaded(fx);
       return null;
     },
 

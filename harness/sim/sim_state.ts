@@ -313,7 +313,8 @@ function homeMesh(): SimMesh {
         ],
       },
     ],
-    otaOffer: { meshAddress: 7, version: '1.3.0' },
+    // No update waits at the start, so that a first demo is not interrupted: offer one from the console.
+    otaOffer: null,
     newDevices: [],
   };
 }
