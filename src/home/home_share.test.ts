@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../bridge/fake_host';
 import { PageTestHost } from '../kit/page_test_host';
 import { captureLog } from '../runtime/logger';
-import { qrPath, sharePage, type ShareLogic } from './home_share';
+import { keepArrowsWhole, qrPath, sharePage, type ShareLogic } from './home_share';
 
 /** Paints the path's runs (module units), with a 4-module quiet zone, at 4 pixels a module, and reads it back. */
 function decode(text: string): { version: number; data: string | undefined } {
@@ -77,5 +77,14 @@ describe('SharePage', () => {
     await settle();
     expect(t.closed).toEqual([{ container, result: {} }]);
     expect(logic.qrText.value).toBe('');
+  });
+});
+
+describe('the sharing hint', () => {
+  it('keeps every "->" whole, and changes nothing a reader sees', () => {
+    const text = 'Open the App->click "ADD DEVICES" -> click';
+    const kept = keepArrowsWhole(text);
+    expect(kept.replace(/\u2060/g, '')).toBe(text);
+    expect(kept.split('-\u2060>')).toHaveLength(3);
   });
 });

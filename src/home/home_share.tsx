@@ -17,6 +17,11 @@ import './home_share.css';
 export const QR_SIZE = 250;
 export const QR_MARGIN = 10;
 
+/** An arrow written as "->" must not break between its two signs: a word joiner holds them together. */
+export function keepArrowsWhole(text: string): string {
+  return text.replace(/->/g, '-\u2060>');
+}
+
 export class ShareLogic extends PageLogic<void, never> {
   /** The text shown as the code: empty until the host answers. */
   readonly qrText = signal('');
@@ -141,7 +146,7 @@ export function ShareView({ logic }: { logic: ShareLogic }) {
         <div class="share-qr-box">
           <QrCode text={logic.qrText.value} />
         </div>
-        <div class="share-method">{s.get_share_method}</div>
+        <div class="share-method">{keepArrowsWhole(s.get_share_method)}</div>
       </main>
     </div>
   );
