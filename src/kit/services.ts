@@ -10,6 +10,8 @@ import { hostEvents, type HostEvents } from '../bridge/host_events';
 import { PlatformChannel } from '../bridge/platform_channel';
 import { systemClock, type Clock } from '../runtime/clock';
 import type { Platform } from '../runtime/transport';
+import { codeScanners, type Scanner } from '../plugins/code_scanner';
+import { locationServiceCheck, type LocationServiceCheck } from '../plugins/location_service_check';
 import { analyticsReporter, type Analytics } from '../services/analytics';
 import { cameraPermission, type CameraPermission } from '../services/permission';
 import { Toast } from '../widget/toast';
@@ -22,6 +24,10 @@ export interface Services {
   readonly events: HostEvents;
   readonly analytics: Analytics;
   readonly camera: CameraPermission;
+  /** The QR-code scanner ("scan" and "scan_event"). */
+  readonly scanner: Scanner;
+  /** The location-service check ("location_service_check"). */
+  readonly location: LocationServiceCheck;
   readonly clock: Clock;
   /** Shows a short notice over the current page. */
   toast(message: string): void;
@@ -40,6 +46,8 @@ export function connectServices(connection: HostConnection, options: ServiceOpti
     events: hostEvents(connection),
     analytics: analyticsReporter(new PlatformChannel(connection, ANALYTICS)),
     camera: cameraPermission(new PlatformChannel(connection, PERMISSION)),
+    scanner: codeScanners(connection),
+    location: locationServiceCheck(connection),
     clock: options.clock ?? systemClock,
     toast: options.toast ?? ((message) => Toast.toast(message)),
   };
