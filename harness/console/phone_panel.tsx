@@ -1,4 +1,8 @@
-/** The phone the host runs on: radio, permissions, scanner, identity; and the pace of the host's processes. */
+/**
+ * The phone the host runs on: radio, scanner (any text), identity; and the
+ * pace of the host's processes. The answers to the add-device checks are in
+ * the panel above it.
+ */
 import { useState } from 'preact/hooks';
 import { meshCode, type SimHost, type SimNewDeviceTemplate } from '../sim';
 import { pretty } from './json_text';
@@ -115,41 +119,12 @@ export function PhonePanel({ sim }: { sim: SimHost }) {
   const behaviour = sim.state.behaviour;
   return (
     <div class="panel" data-testid="phone-panel">
-      <Section title="Radio and permissions">
+      <Section title="Radio">
         <Row label="Bluetooth on" hint="is_ble_on; switching off sends event_type_ble_off">
           <Switch
             checked={phone.bluetoothOn}
             onChange={(bluetoothOn) => sim.updatePhone({ bluetoothOn })}
             label="Bluetooth on"
-          />
-        </Row>
-        <Row label="checkPermission answers" hint="0 granted, 1 missing, 2 anything else">
-          <div class="segmented small" role="radiogroup" aria-label="checkPermission answer">
-            {[0, 1, 2].map((v) => (
-              <button
-                type="button"
-                role="radio"
-                aria-checked={phone.permission === v}
-                class={phone.permission === v ? 'on' : ''}
-                onClick={() => sim.updatePhone({ permission: v })}
-              >
-                {v}
-              </button>
-            ))}
-          </div>
-        </Row>
-        <Row label="Location service on" hint="checkLocationIsOpen">
-          <Switch
-            checked={phone.locationOn}
-            onChange={(locationOn) => sim.updatePhone({ locationOn })}
-            label="Location service on"
-          />
-        </Row>
-        <Row label="Camera permission granted" hint="requestCamera">
-          <Switch
-            checked={phone.cameraGranted}
-            onChange={(cameraGranted) => sim.updatePhone({ cameraGranted })}
-            label="Camera permission granted"
           />
         </Row>
       </Section>
