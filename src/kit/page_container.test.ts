@@ -142,6 +142,16 @@ describe('PageContainerManager', () => {
     ]);
   });
 
+  it('lets a container\'s first page give its place to another without closing the container', () => {
+    const { manager, ctx, route, closed } = setup();
+    manager.open('k', 'flt_add_device', {});
+    ctx('flt_add_device').replace(route('list'));
+    expect(closed).not.toHaveBeenCalled();
+    expect(manager.containers.value[0]?.pages.value.map((p) => p.route.name)).toEqual(['list']);
+    ctx('list').back();
+    expect(closed).toHaveBeenCalledWith('k', {});
+  });
+
   it('closes the pages above a page, newest first, and hands each pusher no result', async () => {
     const { manager, ctx, route } = setup();
     manager.open('k', 'flt_device', {});

@@ -161,8 +161,7 @@ class PageContextImpl implements PageContext<unknown> {
       log.info(`page container: ${route.name} cannot take the place of a page that is not on top`);
       return;
     }
-    this.manager.popTop(this.container, undefined);
-    void this.manager.pushOn(this.container, route);
+    this.manager.replaceTop(this.container, route);
   }
 
   closeAbove(): void {
@@ -277,6 +276,18 @@ export class PageContainerManager {
     container.leaving.value = [...container.leaving.peek(), top];
     top.ctx.close();
     top.settle(result);
+  }
+
+  /** The top page gives its place to `route`: it closes (its pusher gets no result), the container stays. */
+  replaceTop(container: ContainerState, route: Route<unknown>): void {
+    const pages = container.pages.peek();
+    const top = pages.at(-1);
+    if (!top) return;
+    container.pages.value = pages.slice(0, -1);
+    container.leaving.value = [...container.leaving.peek(), top];
+    top.ctx.close();
+    top.settle(undefined);
+    void this.pushOn(container, route);
   }
 
   ordinaryBack(container: ContainerState): void {
