@@ -113,6 +113,26 @@ describe('reports', () => {
     expect(reports).toEqual(['2024-1-31 9:20:0']);
   });
 
+  it('a wheel at rest while the other still turns reports nothing until that one rests too', () => {
+    const { m, reports } = picker();
+    // The minute wheel glides on after a flick while the hour wheel comes to rest.
+    m.userInput('minute');
+    m.scrolled('minute', at(22) + 30);
+    spin(m, 'hour', [at(10)]);
+    m.scrolled('minute', at(37));
+    vi.advanceTimersByTime(100);
+    expect(reports).toEqual([]);
+    m.scrolled('minute', at(41));
+    m.rested('minute');
+    vi.advanceTimersByTime(5);
+    expect(reports).toEqual(['2024-1-31 10:41:0']);
+    // A finger that only touched a wheel, without turning it, holds nothing up.
+    m.userInput('minute');
+    spin(m, 'hour', [at(11)]);
+    vi.advanceTimersByTime(5);
+    expect(reports).toEqual(['2024-1-31 10:41:0', '2024-1-31 11:41:0']);
+  });
+
   it('the first rest reports even an unchanged value; a later rest on the same value reports nothing new', () => {
     const { m, reports } = picker();
     spin(m, 'minute', [at(16), at(15)]);

@@ -7,7 +7,7 @@
  * The view feeds it the wheels' scroll offsets, rest notices and user input
  * and applies the jumps it asks for; the model calls back with each settled
  * value, at most once per rest, never for a rest of the picker's own jumps,
- * never after `dispose`.
+ * never while the other wheel is still turning, never after `dispose`.
  */
 import { systemClock, type Clock } from '../runtime/clock';
 import { log } from '../runtime/logger';
@@ -91,6 +91,8 @@ interface WheelState {
   echoTop: number | null;
   /** The user has moved (or holds) the wheel since it last came to rest. */
   userMoved: boolean;
+  /** The user has turned the wheel since it last came to rest: it is still on its way to a row. */
+  turning: boolean;
 }
 
 export interface ScrollOutcome {
@@ -127,8 +129,8 @@ export class TimePickerModel {
     this.hour = initial.getHours();
     this.minute = initial.getMinutes();
     this.wheels = {
-      hour: { top: offsetOf(this.hour, 'hour'), echoTop: null, userMoved: false },
-      minute: { top: offsetOf(this.minute, 'minute'), echoTop: null, userMoved: false },
+      hour: { top: offsetOf(this.hour, 'hour'), echoTop: null, userMoved: false, turning: false },
+      minute: { top: offsetOf(this.minute, 'minute'), echoTop: null, userMoved: false, turning: false },
     };
   }
 
@@ -159,6 +161,7 @@ export class TimePickerModel {
     w.top = top;
     w.echoTop = top;
     w.userMoved = false;
+    w.turning = false;
     this.select(wheel, rowAt(top, wheel));
   }
 
@@ -175,6 +178,7 @@ export class TimePickerModel {
     if (w.echoTop === null || Math.abs(top - w.echoTop) >= 1) {
       w.echoTop = null;
       w.userMoved = true;
+      w.turning = true;
     }
     if (!this.select(wheel, rowAt(top, wheel))) return UNCHANGED;
     return { changed: true, minuteJumps: wheel === 'hour' ? this.minuteJumps() : [] };
@@ -200,6 +204,10 @@ export class TimePickerModel {
     // A rest after nothing but the picker's own jumps: the user chose nothing.
     if (!w.userMoved) return;
     w.userMoved = false;
+    w.turning = false;
+    // The other wheel is still gliding after a flick: its value is not the user's yet. Its own
+    // rest reports both.
+    if (this.wheels[wheel === 'hour' ? 'minute' : 'hour'].turning) return;
     const candidate = localDate(this.year, this.month0, this.day, this.hour, this.minute);
     this.cancelReport?.();
     this.cancelReport = this.clock.after(REPORT_DELAY_MS, () => {

@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { settle } from '../bridge/fake_host';
+import type { ScheduleRecord } from '../bridge/records';
+import { PageTestHost } from '../kit/page_test_host';
+import { ShellView } from '../kit/shell';
+import { schedulerPage, type SchedulerPageLogic } from './scheduler_page';
+import { schedulerFormPageRef, type SchedulerArgs } from './scheduler_routes';
+
+const timer = (index: number, hour: number, minute: number, week: number, action = 1, sceneId = 0) => ({
+  index,
+  register: { hour, minute, week, action, sceneId },
+});
+
+const TIMERS: ScheduleRecord[] = [
+  timer(0, 7, 5, 31),
+  timer(3, 18, 30, 65, 0),
+  timer(1, 0, 0, 0, 2, 3),
+  timer(2, 6, 45, 127, 9),
+];
+
+const tenTimers = (n: number) => Array.from({ length: n }, (_, i) => timer(i, 6, i, 0));
+
+/** Opens the list of device 7; the host answers with `timers` (none: by hand). */
+async function open(timers?: unknown) {
+  const t = new PageTestHost();
+  if (timers !== undefined) t.host.answer('getDevSchedulers', JSON.stringify(timers));
+  const page = t.open<SchedulerArgs, never, SchedulerPageLogic>(schedulerPage, { meshAddress: 7, pid: 8 });
+  await settle();
+  return { t, host: t.host, logic: page.logic, page };
+}
+
+const mounted: HTMLElement[] = [];
+
+function mount(t: PageTestHost): HTMLElement {
+  const el = document.body.appendChild(document.createElement('div'));
+  mounted.push(el);
+  void act(() => render(<ShellView shell={t.shell} edgeSwipe={false} />, el));
+  return el;
+}
+
+afterEach(() => {
+  for (const el of mounted.splice(0)) {
+    void act(() => render(null, el));
+    el.remove();
+  }
+});
+
+describe('SchedulerPage list', () => {
+  it('asks for the device’s timers and shows one row each, in the host’s order, with the fixed texts', async () => {
+    const { t, host } = await open(TIMERS);
+    expect(host.argsOf('getDevSchedulers')).toEqual([{ meshAddress: 7 }]);
+    const el = mount(t);
+    const rows = Array.from(el.querySelectorAll('[data-testid="scheduler-row"]')).map((row) =>
+      Array.from(row.querySelectorAll('span')).map((s) => s.textContent),
+    );
+    expect(rows).toEqual([
+      ['Action:ON', 'Every Work Day', '7:05'],
+      ['Action:OFF', 'Every Mon Sun', '18:30'],
+      ['Scene -- 3', 'Execute Once', '0:00'],
+      ['', 'Every Day', '6:45'],
+    ]);
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.querySelector('[data-testid="scheduler-add"]')?.getAttribute('aria-label')).toBe(
+      'Add Schedule',
+    );
+  });
+
+  it.each([
+    ['no timers', () => open([])],
+    [
+      'an error answer',
+      async () => {
+        const opened = await open();
+        opened.host.fail('getDevSchedulers');
+        await settle();
+        return opened;
+      },
+    ],
+  ])('with %s only the empty image shows', async (_name, opening) => {
+    const { t, logic } = await opening();
+    expect(logic.schedules.value).toEqual([]);
+    const img = mount(t).querySelector('img');
+    expect([img?.getAttribute('src'), img?.getAttribute('width'), img?.getAttribute('height')]).toEqual([
+      'images/ic_empty.png',
+      '116',
+      '80',
+    ]);
+    expect(img?.getAttribute('alt')).toBe('No schedules');
+  });
+
+  it('an older answer that comes after a newer one is not shown', async () => {
+    const { host, logic } = await open();
+    void logic._getSchedulers();
+    const newer = host.calls.filter((c) => c.method === 'getDevSchedulers')[1]!;
+    newer.answered = true;
+    host.deliver({ type: 'reply', id: newer.id, result: JSON.stringify([TIMERS[0]]) });
+    await settle();
+    host.reply('getDevSchedulers', JSON.stringify([]));
+    await settle();
+    expect(logic.schedules.value).toEqual([TIMERS[0]]);
+  });
+
+  it('the back arrow closes the page with no result', async () => {
+    const { t, logic, page } = await open(TIMERS);
+    logic.leave();
+    expect(t.closed).toEqual([{ container: page.container, result: {} }]);
+  });
+});
+
+describe('SchedulerPage and the form', () => {
+  it('a row opens the form on that timer in edit mode', async () => {
+    const { t, logic } = await open(TIMERS);
+    void logic.edit(logic.schedules.value[1]!);
+    expect(t.stack()).toEqual(['SchedulerPage', 'SchedulerFormPage']);
+    expect(t.opened(schedulerFormPageRef)?.args).toEqual({
+      isAdd: false,
+      meshAddress: 7,
+      scheduler: TIMERS[1],
+    });
+  });
+
+  it('with 9 timers the add button opens the form in add mode; with 10 it shows the limit, and Confirm only closes it', async () => {
+    const nine = await open(tenTimers(9));
+    void nine.logic.add();
+    expect(nine.t.opened(schedulerFormPageRef)?.args).toEqual({ isAdd: true, meshAddress: 7 });
+
+    const ten = await open(tenTimers(10));
+    const el = mount(ten.t);
+    void ten.logic.add();
+    expect([ten.t.stack(), ten.t.overlayKinds()]).toEqual([['SchedulerPage'], ['alert']]);
+    await act(() => undefined);
+    const dialog = el.querySelector('[role="alertdialog"]');
+    expect(dialog?.textContent).toBe(
+      'Are you sure?Sorry, the number of timings has reached the upper limit!Confirm',
+    );
+    expect(dialog?.querySelectorAll('button')).toHaveLength(1);
+    ten.t.press('positive', 'alert');
+    expect([ten.t.stack(), ten.t.overlayKinds()]).toEqual([['SchedulerPage'], []]);
+    expect(ten.host.argsOf('getDevSchedulers')).toHaveLength(1);
+  });
+
+  it.each([
+    ['true (saved or deleted)', true, 2],
+    ['false (deletion refused)', false, 1],
+    ['no result (gone back)', undefined, 1],
+  ])('the form closing with %s asks for the list %i time(s) in all', async (_name, result, asks) => {
+    const { t, host, logic } = await open(TIMERS);
+    void logic.add();
+    t.opened(schedulerFormPageRef)?.finish(result);
+    await settle();
+    expect(t.stack()).toEqual(['SchedulerPage']);
+    expect(host.argsOf('getDevSchedulers')).toEqual(Array(asks).fill({ meshAddress: 7 }));
+  });
+});
