@@ -163,7 +163,7 @@ const READERS: { [M in MethodName]: Reader<MethodArgs[M]> | typeof none } = {
     hour: a.int('hour'),
     minute: a.int('minute'),
     action: a.int('action'),
-    sceneId: a.oneOf('sceneId', [0] as const),
+    sceneId: a.int('sceneId'),
   }),
   delDevScheduler: (a) => ({ meshAddress: a.int('meshAddress'), index: a.int('index') }),
 };

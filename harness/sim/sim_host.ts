@@ -1298,8 +1298,15 @@ export class SimHost {
       if (others.some((t) => t.hour === hour && t.minute === minute && t.week === week)) {
         return refuse('another timer has the same time and days');
       }
-      // The form sends scene 0; an edited scene timer keeps the scene it runs.
-      const sceneId = action === 2 ? (existing?.action === 2 ? existing.sceneId : 0) : 0;
+      // A scene timer runs the scene it is sent with; an edited one that comes with scene 0 keeps its own.
+      const sceneId =
+        action === 2
+          ? args.sceneId !== 0
+            ? args.sceneId
+            : existing?.action === 2
+              ? existing.sceneId
+              : 0
+          : 0;
       if (action === 2 && !this.mesh.scenes.some((s) => s.id === sceneId))
         return refuse('a scene timer needs a scene');
       if (existing) Object.assign(existing, { hour, minute, week, action, sceneId });

@@ -25,7 +25,7 @@ describe('the two-action alert', () => {
   it('the positive action closes the alert first and then acts, once however often it is pressed', () => {
     const stack = new OverlayStack();
     const seen: number[] = [];
-    const a = ask(stack, { onPositive: () => seen.push(stack.entries.peek().length) });
+    const a = ask(stack, { onPositive: () => void seen.push(stack.entries.peek().length) });
     const id = a.handle.id;
     stack.press(id, 'positive');
     stack.press(id, 'positive');
@@ -110,4 +110,31 @@ describe('the loading overlay', () => {
       expect(stack.has('loading')).toBe(true);
     },
   );
+});
+
+describe('a kept-open alert whose action waits for the host', () => {
+  it('takes no second press while it waits, and takes one again once the host has answered', async () => {
+    const stack = new OverlayStack();
+    let finish!: () => void;
+    const presses: number[] = [];
+    const handle = openAlert(stack, {
+      content: 'Delete?',
+      negative: 'No',
+      positive: 'Yes',
+      keepOpen: true,
+      onPositive: () => {
+        presses.push(presses.length);
+        return new Promise<void>((done) => (finish = done));
+      },
+    });
+    stack.press(handle.id, 'positive');
+    stack.press(handle.id, 'positive');
+    expect(presses).toEqual([0]);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    stack.press(handle.id, 'positive');
+    expect(presses).toEqual([0, 1]);
+    expect(handle.isOpen).toBe(true);
+  });
 });

@@ -17,8 +17,13 @@ export interface AlertOptions {
   readonly negative: string;
   /** Text of the right action. */
   readonly positive: string;
-  /** Runs when the right action is pressed: after the alert has closed, unless `keepOpen`. */
-  readonly onPositive: () => void;
+  /**
+   * Runs when the right action is pressed: after the alert has closed, unless
+   * `keepOpen`. With `keepOpen`, a promise it returns keeps further presses
+   * out until it settles; when it settles the action may be pressed again
+   * (the host refused, the user may try once more).
+   */
+  readonly onPositive: () => void | Promise<unknown>;
   /** Runs after the alert has closed, when the left action is pressed (not on a tap outside or a back step). */
   readonly onNegative?: (() => void) | undefined;
   /** Runs when a tap outside or the back step closed the alert. */
@@ -29,13 +34,20 @@ export interface AlertOptions {
 
 let nextAlert = 1;
 
-function run(action: (() => void) | undefined, which: string): void {
-  if (!action) return;
+/** Runs an action; a promise it returns is handed back, settled whatever happens. */
+function run(action: (() => void | Promise<unknown>) | undefined, which: string): Promise<void> | undefined {
+  if (!action) return undefined;
   try {
-    action();
+    const result = action();
+    if (result instanceof Promise)
+      return result.then(
+        () => undefined,
+        (error: unknown) => log.error(`alert: the ${which} action failed:`, error),
+      );
   } catch (error) {
     log.error(`alert: the ${which} action failed:`, error);
   }
+  return undefined;
 }
 
 /**
@@ -52,14 +64,16 @@ export function openAlert(stack: OverlayStack, options: AlertOptions): OverlayHa
   const negative = (): void => {
     if (!ref.handle?.isOpen) return;
     ref.handle.close();
-    run(options.onNegative, 'negative');
+    void run(options.onNegative, 'negative');
   };
   const positive = (): void => {
-    // An alert kept up for the host's answer acts once: a second tap would send the command again.
+    // An alert kept up for the host's answer acts once while it waits: a second
+    // tap would send the command again.
     if (!ref.handle?.isOpen || answered) return;
     if (options.keepOpen) answered = true;
     else ref.handle.close();
-    run(options.onPositive, 'positive');
+    const pending = run(options.onPositive, 'positive');
+    if (pending) void pending.then(() => (answered = false));
   };
   const spec: OverlaySpec = {
     kind: 'alert',

@@ -142,7 +142,7 @@ describe('PageContainerManager', () => {
     ]);
   });
 
-  it('lets a container\'s first page give its place to another without closing the container', () => {
+  it("lets a container's first page give its place to another without closing the container", () => {
     const { manager, ctx, route, closed } = setup();
     manager.open('k', 'flt_add_device', {});
     ctx('flt_add_device').replace(route('list'));

@@ -64,7 +64,7 @@ class ProbeLogic extends PageLogic<{ room: number }, string> {
       content: 'Sure?',
       negative: 'No',
       positive: 'Yes',
-      onPositive: () => this.seen.push('yes'),
+      onPositive: () => void this.seen.push('yes'),
     });
   }
 

@@ -36,7 +36,6 @@ import {
   type SelectItem,
 } from '../widget/select_group';
 import { MyDatePicker } from '../widget/time_picker';
-import { SchedulerIcon, type SchedulerIconName } from './scheduler_icons';
 import { schedulerLabels } from './scheduler_labels';
 import { openNotice } from './scheduler_notice';
 import { schedulerFormPageRef, type SchedulerFormArgs } from './scheduler_routes';
@@ -208,7 +207,8 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
       negative: s.cancel,
       positive: s.confirm,
       keepOpen: true,
-      onPositive: () => void this.delete(),
+      // Pressed again only once the host has answered (after a refusal the user may try again).
+      onPositive: () => this.delete(),
     });
   }
 
@@ -235,7 +235,7 @@ function PresetRow({
   onTap,
   testId,
 }: {
-  icon: SchedulerIconName;
+  icon: 'calendar_today' | 'work';
   text: string;
   on: boolean;
   onTap: () => void;
@@ -249,7 +249,7 @@ function PresetRow({
       data-testid={testId}
       onClick={onTap}
     >
-      <SchedulerIcon name={icon} size={22} color="rgba(0, 0, 0, 0.54)" />
+      <Icon name={icon} size={22} color="rgba(0, 0, 0, 0.54)" />
       <span class="scheduler-form__preset-text">{text}</span>
       <span class="scheduler-form__check">
         {on && <Icon name="check" size={22} color={argbToCss(BRAND_COLOR)} />}
@@ -305,7 +305,7 @@ export function SchedulerFormView({ logic }: { logic: SchedulerFormLogic }): JSX
               data-testid="scheduler-delete"
               onClick={() => logic.askDelete()}
             >
-              <SchedulerIcon name="delete_outline" />
+              <Icon name="delete_outline" />
             </button>
           )
         }
