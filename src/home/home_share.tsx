@@ -4,6 +4,7 @@
  * as a QR code and changes nothing in the host.
  */
 import { signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import type { create as qrCreate } from 'qrcode';
 import { S } from '../generated/l10n';
 import { definePage } from '../kit/page';
@@ -17,9 +18,22 @@ import './home_share.css';
 export const QR_SIZE = 250;
 export const QR_MARGIN = 10;
 
-/** An arrow written as "->" must not break between its two signs: a word joiner holds them together. */
-export function keepArrowsWhole(text: string): string {
-  return text.replace(/->/g, '-\u2060>');
+/**
+ * An arrow written as "->" must not break between its two signs: each one is
+ * drawn in a span that does not wrap, and the text stays as it is.
+ */
+export function keepArrowsWhole(text: string): ComponentChildren {
+  const parts = text.split('->');
+  return parts.flatMap((part, i) =>
+    i === 0
+      ? [part]
+      : [
+          <span key={i} class="share-arrow">
+            -&gt;
+          </span>,
+          part,
+        ],
+  );
 }
 
 export class ShareLogic extends PageLogic<void, never> {

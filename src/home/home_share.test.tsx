@@ -1,4 +1,6 @@
+// @vitest-environment happy-dom
 import jsQR from 'jsqr';
+import { render } from 'preact';
 import { create } from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../bridge/fake_host';
@@ -81,10 +83,10 @@ describe('SharePage', () => {
 });
 
 describe('the sharing hint', () => {
-  it('keeps every "->" whole, and changes nothing a reader sees', () => {
-    const text = 'Open the App->click "ADD DEVICES" -> click';
-    const kept = keepArrowsWhole(text);
-    expect(kept.replace(/\u2060/g, '')).toBe(text);
-    expect(kept.split('-\u2060>')).toHaveLength(3);
+  it('keeps every "->" whole in a span that does not wrap, and changes nothing a reader sees', () => {
+    const root = document.createElement('div');
+    render(<p>{keepArrowsWhole('Open the App->click "ADD DEVICES" -> click')}</p>, root);
+    expect(root.textContent).toBe('Open the App->click "ADD DEVICES" -> click');
+    expect([...root.querySelectorAll('.share-arrow')].map((a) => a.textContent)).toEqual(['->', '->']);
   });
 });
