@@ -5,6 +5,7 @@
  * receives page results, and lets a console or a test inject faults and
  * steer the mesh. No DOM: it runs the same in Node tests and in the page.
  */
+import { systemClock, type Clock } from '../../src/runtime/clock';
 import {
   ANALYTICS,
   DEVICE_INFO,
@@ -86,18 +87,9 @@ export function isEnvelopeMethod(method: string): boolean {
   return shape === 'envelope' || shape === 'envelope value';
 }
 
-export interface SimTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
-/** The global timers, looked up at each use so that test fake timers take effect. */
-export const globalSimTimers: SimTimers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-  now: () => Date.now(),
-};
+/** The host's clock is the module's: tests drive both with the same fake timers. */
+export type SimTimers = Clock;
+export const globalSimTimers: Clock = systemClock;
 
 export type LogEntry =
   | {
@@ -286,7 +278,8 @@ export class SimHost {
   private seq = 0;
   private readonly entries: LogEntry[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly pendingTimers = new Set<unknown>();
+  /** The cancellers of every step the host has scheduled and not yet run. */
+  private readonly pendingTimers = new Set<() => void>();
   private readonly openContainers = new Map<string, OpenContainer>();
   private readonly closedContainers: ClosedContainer[] = [];
   private readonly subscriptions = new Set<string>();
@@ -299,9 +292,9 @@ export class SimHost {
   private exitedFlag = false;
   private lastShowRoomsCode: number | undefined;
 
-  private provisioning: { found: number; handle: unknown } | undefined;
-  private ota: { meshAddress: number; progress: number; handle: unknown } | undefined;
-  private readonly powerFeeds = new Map<number, unknown>();
+  private provisioning: { found: number; handle: (() => void) | undefined } | undefined;
+  private ota: { meshAddress: number; progress: number; handle: (() => void) | undefined } | undefined;
+  private readonly powerFeeds = new Map<number, () => void>();
   private powerSample = 0;
 
   constructor(options: SimHostOptions = {}) {
@@ -401,7 +394,7 @@ export class SimHost {
    * meant for it is dropped, and its containers are gone. The mesh stays.
    */
   disconnect(): void {
-    for (const handle of this.pendingTimers) this.timers.clearTimeout(handle);
+    for (const cancel of this.pendingTimers) cancel();
     this.pendingTimers.clear();
     this.provisioning = undefined;
     this.ota = undefined;
@@ -521,22 +514,22 @@ export class SimHost {
     }
   }
 
-  private after(ms: number, run: () => void): unknown {
-    const handle = this.timers.setTimeout(() => {
-      this.pendingTimers.delete(handle);
+  private after(ms: number, run: () => void): () => void {
+    const cancel = this.timers.after(ms, () => {
+      this.pendingTimers.delete(cancel);
       try {
         run();
       } catch (error) {
         this.note(`host step failed: ${error instanceof Error ? error.message : String(error)}`, 'warn');
       }
-    }, ms);
-    this.pendingTimers.add(handle);
-    return handle;
+    });
+    this.pendingTimers.add(cancel);
+    return cancel;
   }
 
-  private cancel(handle: unknown): void {
+  private cancel(handle: (() => void) | undefined): void {
     if (handle === undefined) return;
-    this.timers.clearTimeout(handle);
+    handle();
     this.pendingTimers.delete(handle);
   }
 
