@@ -25,6 +25,8 @@ export interface App {
   readonly connection: HostConnection;
   readonly services: Services;
   readonly shell: Shell;
+  /** Every page, by ref; their code comes in chunks. */
+  readonly pages: PageRegistry;
   readonly view: ComponentChild;
 }
 
@@ -39,9 +41,10 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
   const connection = new HostConnection(transport);
   const platform = transport.platform;
   const services = connectServices(connection, { clock: options.clock });
+  const pages = options.pages ?? appPages();
   const shell = new Shell({
     services,
-    pages: options.pages ?? appPages(),
+    pages,
     routes: HOST_ROUTES,
     closed: (container, result) => connection.sendClosed(container, result),
   });
@@ -69,7 +72,7 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
   }
 
   const view = <MyApp shell={shell} edgeSwipe={platform === 'ios'} />;
-  return { connection, services, shell, view };
+  return { connection, services, shell, pages, view };
 }
 
 /** The brand swatch as CSS variables, --brand-50 to --brand-900, for the controls that use a shade. */

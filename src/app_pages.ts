@@ -1,13 +1,13 @@
 /**
  * Every page of the module, by its ref: the one registry through which the
  * pages reach each other and the host's routes reach the pages.
+ *
+ * The home route is in the first chunk, which the web view runs at start; the
+ * empty home, the sharing page and each flow (device, adding, scenes,
+ * schedules) are chunks of their own, loaded the first time one of their
+ * pages is needed and prefetched once the first screen is up.
  */
-import { addPages } from './add/add_pages';
-import { addLeadingPageRef } from './add/add_routes';
-import { aliasEditPage } from './device/alias_page';
-import { devInfoPage } from './device/device_info_page';
-import { devMorePage } from './device/device_more_page';
-import { devicePage } from './device/device_page';
+import { addingPageRef, addLeadingPageRef, editDevicePageRef, newDevListPageRef } from './add/add_routes';
 import {
   aliasEditPageRef,
   devicePageRef,
@@ -15,34 +15,38 @@ import {
   devMorePageRef,
   selectedGroupPageRef,
 } from './device/device_routes';
-import { selectedGroupPage } from './device/group_page';
 import { homeLeadingPage } from './home/home_leading';
 import { homePage } from './home/home_page';
 import { homeLeadingPageRef, homePageRef, sharePageRef } from './home/home_routes';
-import { sharePage } from './home/home_share';
 import { PageRegistry } from './kit/page';
 import type { HostRoute } from './kit/shell';
-import { nonePage } from './none/none_page';
 import { nonePageRef } from './none/none_routes';
-import { scenePages } from './scene/scene_pages';
-import { schedulerPages } from './scheduler/scheduler_pages';
-import { schedulerFormPageRef } from './scheduler/scheduler_routes';
+import {
+  sceneDetailPageRef,
+  sceneEditPageRef,
+  sceneListPageRef,
+  sceneThemePageRef,
+} from './scene/scene_routes';
+import { schedulerFormPageRef, schedulerPageRef } from './scheduler/scheduler_routes';
 
 export function appPages(): PageRegistry {
-  const registry = new PageRegistry()
+  return new PageRegistry()
     .add(homeLeadingPageRef, homeLeadingPage)
     .add(homePageRef, homePage)
-    .add(sharePageRef, sharePage)
-    .add(nonePageRef, nonePage)
-    .add(devicePageRef, devicePage)
-    .add(devMorePageRef, devMorePage)
-    .add(aliasEditPageRef, aliasEditPage)
-    .add(selectedGroupPageRef, selectedGroupPage)
-    .add(devInfoPageRef, devInfoPage);
-  addPages(registry);
-  scenePages(registry);
-  schedulerPages(registry);
-  return registry;
+    .add(sharePageRef, () => import('./home/home_share').then((m) => m.sharePage))
+    .add(nonePageRef, () => import('./none/none_page').then((m) => m.nonePage))
+    .addFlow([devicePageRef, devMorePageRef, aliasEditPageRef, selectedGroupPageRef, devInfoPageRef], () =>
+      import('./device/device_pages').then((m) => m.deviceFlowPages),
+    )
+    .addFlow([addLeadingPageRef, addingPageRef, newDevListPageRef, editDevicePageRef], () =>
+      import('./add/add_pages').then((m) => m.addFlowPages),
+    )
+    .addFlow([sceneListPageRef, sceneDetailPageRef, sceneEditPageRef, sceneThemePageRef], () =>
+      import('./scene/scene_pages').then((m) => m.sceneFlowPages),
+    )
+    .addFlow([schedulerPageRef, schedulerFormPageRef], () =>
+      import('./scheduler/scheduler_pages').then((m) => m.schedulerFlowPages),
+    );
 }
 
 /** The five routes the host can open, with the console line each writes when built. */

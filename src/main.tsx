@@ -21,6 +21,20 @@ function start(): void {
   if (!mount) return;
   render(app.view, mount);
   app.connection.sendReady();
+  prefetchWhenIdle(() => void app.pages.prefetch());
+}
+
+/**
+ * The other pages' code is fetched once the first screen is up and the main
+ * thread has nothing to do, so that no later push waits for a fetch.
+ */
+function prefetchWhenIdle(run: () => void): void {
+  const idle = (): void => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 4000 });
+    else setTimeout(run, 200);
+  };
+  // After the next paints, so that it never competes with the first one.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle, 500)));
 }
 
 start();

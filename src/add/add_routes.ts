@@ -11,7 +11,7 @@ import { pageRef } from '../kit/page_ref';
 export type AddResult = boolean | Record<string, never>;
 
 /** "flt_add_device": the guide takes no arguments (the host's only reach the console line). */
-export const addLeadingPageRef = pageRef<void, AddResult>('AddLeadingPage', { parse: () => undefined });
+export const addLeadingPageRef = pageRef<void, AddResult>('AddLeadingPage');
 
 /**
  * The device search, pushed by the guide. It hands nothing back: the user

@@ -12,6 +12,7 @@ import type { NodeStatus } from '../bridge/records';
 import { labels } from '../generated/labels';
 import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';
+import { parseDeviceArgs } from './device_args';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
 import { schedulerPageRef } from '../scheduler/scheduler_routes';
@@ -362,6 +363,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
  */
 export const devicePage = definePage({
   ref: devicePageRef,
+  parse: parseDeviceArgs,
   analytics: 'DeviceDetailPage',
   logic: DevicePageLogic,
   view: DevicePageView,

@@ -1,7 +1,5 @@
 /** The pages of the device flow, by name, with their arguments and results. */
-import { boolArg, intArg, quoted } from '../kit/args';
-import { pageRef, type RawArgs } from '../kit/page_ref';
-import { log } from '../runtime/logger';
+import { pageRef } from '../kit/page_ref';
 import type { SharedDeviceRecord } from './device_record';
 
 export interface DeviceArgs {
@@ -13,18 +11,8 @@ export interface DeviceArgs {
   readonly isScene: boolean;
 }
 
-export function parseDeviceArgs(raw: RawArgs): DeviceArgs {
-  const meshAddress = intArg(raw, 'meshAddress');
-  const onoff = intArg(raw, 'onoff');
-  if (meshAddress === undefined)
-    log.error(`DevicePage: "meshAddress" is not an integer: ${quoted(raw['meshAddress'])}`);
-  if (onoff === undefined)
-    log.warn(`DevicePage: "onoff" is not an integer, shown as offline: ${quoted(raw['onoff'])}`);
-  return { meshAddress, onoff: onoff ?? -1, isScene: boolArg(raw, 'isScene', 'DevicePage') === true };
-}
-
 /** "flt_device". Result: true when the name or room changed, false when the node was removed, else none. */
-export const devicePageRef = pageRef<DeviceArgs, boolean>('DevicePage', { parse: parseDeviceArgs });
+export const devicePageRef = pageRef<DeviceArgs, boolean>('DevicePage');
 
 /** The settings of one node. Result: true changed, false removed, else none. */
 export const devMorePageRef = pageRef<SharedDeviceRecord, boolean>('DevMorePage');

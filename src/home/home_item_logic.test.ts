@@ -276,7 +276,8 @@ describe('RoomPage commands', () => {
     const { t, host, home } = await open(LIVING);
     host.emit('from_native_status_event', { event_type: 'event_type_ota_notice_home', value: 4 });
     host.emit('from_native_status_event', { event_type: 'event_type_ota_notice_home', value: 5 });
-    expect(t.overlayKinds()).toEqual(['update']);
+    // The prompt's code comes in with the first notice.
+    await vi.waitFor(() => expect(t.overlayKinds()).toEqual(['update']));
     t.press('update', 'update');
     expect(host.argsOf('start_ota')).toEqual([{ meshAddress: 4 }]);
     // It holds the back step: only the close of the page takes it away.

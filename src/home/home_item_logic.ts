@@ -13,7 +13,7 @@ import { devicePageRef } from '../device/device_routes';
 import { S } from '../generated/l10n';
 import type { PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
-import { UpdatePrompter } from '../kit/update_prompter';
+import type { UpdatePrompter } from '../kit/update_prompter';
 import { log } from '../runtime/logger';
 import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
 import { RefreshController } from '../widget/pull_to_refresh';
@@ -78,8 +78,7 @@ export class RoomLogic extends PageLogic<void, never> {
         void this._getDevices(true);
         break;
       case 'event_type_ota_notice_home':
-        this.prompter ??= new UpdatePrompter(this.services, this.overlays);
-        this.prompter.show(event.value, S.of().find_new_ota_bin);
+        void this.offerUpdate(event.value);
         break;
       case 'event_type_delete_device':
         // A device left the mesh: no tab may keep a tile that opens a dead page.
@@ -89,6 +88,13 @@ export class RoomLogic extends PageLogic<void, never> {
       case 'event_type_opt_groups':
         break;
     }
+  }
+
+  /** The firmware prompt; its code comes with the first notice of newer firmware. */
+  private async offerUpdate(meshAddress: number): Promise<void> {
+    const { UpdatePrompter } = await this.whileOpen(import('../kit/update_prompter'));
+    this.prompter ??= new UpdatePrompter(this.services, this.overlays);
+    this.prompter.show(meshAddress, S.of().find_new_ota_bin);
   }
 
   private endPull(): void {

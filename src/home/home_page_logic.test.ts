@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLeadingPageRef } from '../add/add_routes';
 import { envelope, settle, type FakeHost } from '../bridge/fake_host';
 import type { Json } from '../bridge/wire';
@@ -260,7 +260,8 @@ describe('HomePage back button', () => {
     const { t, host, home } = await open();
     host.emit('from_native_status_event', { event_type: 'event_type_ota_notice_home', value: 4 });
     // Every room page hears the notice; one prompt comes up.
-    expect(t.overlayKinds()).toEqual(['update']);
+    // The prompt's code comes in with the first notice.
+    await vi.waitFor(() => expect(t.overlayKinds()).toEqual(['update']));
     host.clear();
     t.systemBack();
     expect(t.overlayKinds()).toEqual(['update']);
@@ -369,6 +370,9 @@ describe('HomePage remote notice', () => {
     vi.stubGlobal('fetch', fetch);
     return fetch;
   }
+
+  // The notice's code is a chunk of its own; loaded once here, the page's own import finds it at once.
+  beforeAll(() => Promise.all([import('../services/notice'), import('../widget/notice_dialog')]));
 
   async function afterDelay() {
     await vi.advanceTimersByTimeAsync(NOTICE_DELAY_MS);

@@ -19,8 +19,8 @@ import { log } from '../runtime/logger';
 import { noticeUrl } from '../runtime/settings';
 import { sceneDetailPageRef, sceneListPageRef } from '../scene/scene_routes';
 import { currentRoomAddress } from '../services/app_state';
-import { fetchNotice, type Notice } from '../services/notice';
-import { NoticeCard } from '../widget/notice_dialog';
+import type { Notice } from '../services/notice';
+import type { NoticeCard } from '../widget/notice_dialog';
 import { RoomLogic } from './home_item_logic';
 import { sharePageRef, type HomeArgs } from './home_routes';
 
@@ -43,6 +43,8 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
   /** The remote notice's dialog, while it is shown. */
   readonly notice = signal<Notice | undefined>(undefined);
   private lastBackPress: number | undefined;
+  /** The notice's card, which comes with the notice's code. */
+  private noticeCard: typeof NoticeCard | undefined;
 
   constructor(
     private readonly deps: PageDeps<boolean>,
@@ -71,8 +73,9 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
         actions: { button: () => this.pressNoticeButton() },
         render: () => {
           const notice = this.notice.value;
-          return notice
-            ? h(NoticeCard, {
+          const card = this.noticeCard;
+          return notice && card
+            ? h(card, {
                 title: notice.title,
                 message: notice.message,
                 button: notice.btnTitle,
@@ -214,6 +217,11 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
   private async loadNotice(): Promise<void> {
     const abort = new AbortController();
     this.own(() => abort.abort());
+    // The notice is a later matter: its code is not part of the first screen's.
+    const [{ fetchNotice }, { NoticeCard: card }] = await this.whileOpen(
+      Promise.all([import('../services/notice'), import('../widget/notice_dialog')]),
+    );
+    this.noticeCard = card;
     const outcome = await fetchNotice(noticeUrl(), abort.signal);
     if (outcome.kind !== 'show') return;
     if (!this.isOpen) {

@@ -18,18 +18,22 @@ import { log } from '../runtime/logger';
 import type { PageName } from '../services/analytics';
 import type { PageContext, Route } from './page_container';
 import type { PageLogic } from './page_logic';
-import type { PageDeps, PageEnv, PageRef, PageRoutes } from './page_ref';
+import type { PageDeps, PageEnv, PageRef, PageRoutes, RawArgs } from './page_ref';
 
 export { pageRef, type PageDeps, type PageEnv, type PageRef, type RawArgs } from './page_ref';
 
 export interface PageDef<A, R> {
   readonly ref: PageRef<A, R>;
+  /** Reads the host's argument map; only pages the host opens by route have one. */
+  readonly parse?: ((raw: RawArgs) => A) | undefined;
   /** Makes the logic for a page context and returns the view; called once per opening. */
   build(env: PageEnv, ctx: PageContext<R>, args: A): ComponentChild;
 }
 
 export interface PageSpec<A, R, L extends PageLogic<A, R>> {
   readonly ref: PageRef<A, R>;
+  /** Reads the host's argument map, for a page the host opens by route (it lives with the page's code). */
+  readonly parse?: (raw: RawArgs) => A;
   /** The name under which page start and end are reported; none: not reported. */
   readonly analytics?: PageName;
   readonly logic: new (deps: PageDeps<R>, args: A) => L;
@@ -46,6 +50,7 @@ export function logicOf(ctx: PageContext<never>): PageLogic<unknown, unknown> | 
 export function definePage<A, R, L extends PageLogic<A, R>>(spec: PageSpec<A, R, L>): PageDef<A, R> {
   return {
     ref: spec.ref,
+    parse: spec.parse,
     build(env, ctx, args) {
       const logic = new spec.logic({ ...env, nav: ctx }, args);
       logics.set(ctx as PageContext<never>, logic as unknown as PageLogic<unknown, unknown>);
@@ -112,6 +117,34 @@ export class PageRegistry implements PageRoutes {
     return this;
   }
 
+  /**
+   * Adds the pages of one flow whose code is a chunk of its own: `load` brings
+   * the flow's definitions, once, the first time any of its pages is needed.
+   */
+  addFlow(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a flow holds pages of every type
+    refs: readonly PageRef<any, any>[],
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
+    load: () => Promise<readonly PageDef<any, any>[]>,
+  ): this {
+    let flow: Promise<readonly PageDef<unknown, unknown>[]> | undefined;
+    const once = (): Promise<readonly PageDef<unknown, unknown>[]> =>
+      (flow ??= load().catch((error: unknown) => {
+        flow = undefined;
+        throw error;
+      }));
+    for (const ref of refs) {
+      this.add(ref, () =>
+        once().then((defs) => {
+          const def = defs.find((d) => d.ref.key === ref.key);
+          if (!def) throw new Error(`the flow of ${ref.key} does not define it`);
+          return def;
+        }),
+      );
+    }
+    return this;
+  }
+
   has(ref: PageRef<unknown, unknown>): boolean {
     return this.entries.has(ref.key);
   }
@@ -152,12 +185,21 @@ export class PageRegistry implements PageRoutes {
 
   /** The route that shows the page with `args`: at once when its code is in, else as soon as it is. */
   route<A, R>(env: PageEnv, ref: PageRef<A, R>, args: A): Route<R> {
+    return this.routeWith(env, ref, () => args);
+  }
+
+  /** The route of a page the host opens, whose parser (with the page's code) reads the host's map. */
+  hostRoute<A, R>(env: PageEnv, ref: PageRef<A, R>, raw: RawArgs): Route<R> {
+    return this.routeWith(env, ref, (def) => (def.parse ? def.parse(raw) : (undefined as A)));
+  }
+
+  private routeWith<A, R>(env: PageEnv, ref: PageRef<A, R>, argsOf: (def: PageDef<A, R>) => A): Route<R> {
     return {
       name: ref.key,
       transition: ref.transition,
       build: (ctx) => {
         const def = this.peek(ref);
-        if (def) return def.build(env, ctx, args);
+        if (def) return def.build(env, ctx, argsOf(def));
         if (!this.entries.get(ref.key)?.load) {
           log.error(`page kit: no page ${ref.key} is registered`);
           return null;
@@ -165,7 +207,8 @@ export class PageRegistry implements PageRoutes {
         return h(LazyPage, {
           name: ref.key,
           load: () => this.load(ref) as Promise<PageDef<unknown, unknown>>,
-          build: (d) => (ctx.isOpen ? d.build(env, ctx as PageContext<unknown>, args) : null),
+          build: (d) =>
+            ctx.isOpen ? d.build(env, ctx as PageContext<unknown>, argsOf(d as PageDef<A, R>)) : null,
         });
       },
     };

@@ -13,17 +13,15 @@ export type RawArgs = Readonly<Record<string, unknown>>;
 export interface PageRef<A, R> {
   readonly key: string;
   readonly transition: Transition;
-  /** Reads the host's argument map; only pages that the host opens by route have one. */
-  readonly parse?: ((raw: RawArgs) => A) | undefined;
   /** Carries the argument and result types; never set. */
   readonly types?: { readonly args: A; readonly result: R };
 }
 
 export function pageRef<A = void, R = never>(
   key: string,
-  options: { transition?: Transition; parse?: (raw: RawArgs) => A } = {},
+  options: { transition?: Transition } = {},
 ): PageRef<A, R> {
-  return { key, transition: options.transition ?? 'slide', parse: options.parse };
+  return { key, transition: options.transition ?? 'slide' };
 }
 
 /** What every page's logic is made with, besides its page context. */
@@ -36,6 +34,8 @@ export interface PageEnv {
 /** How a page reaches the others: the route that shows a page with its arguments. */
 export interface PageRoutes {
   route<A, R>(env: PageEnv, ref: PageRef<A, R>, args: A): Route<R>;
+  /** The route of a page the host opens by name, with the host's argument map (read by the page's parser). */
+  hostRoute<A, R>(env: PageEnv, ref: PageRef<A, R>, raw: RawArgs): Route<R>;
 }
 
 export interface PageDeps<R> extends PageEnv {

@@ -10,7 +10,6 @@ import { useEffect } from 'preact/hooks';
 import { parseJson, type Json } from '../bridge/wire';
 import { log } from '../runtime/logger';
 import { ToastHost } from '../widget/toast';
-import { attachEdgeSwipe } from './edge_swipe';
 import { OverlayHost } from './overlay_host';
 import { OverlayStack } from './overlay_stack';
 import type { PageEnv, PageRef, PageRegistry, RawArgs } from './page';
@@ -64,9 +63,7 @@ export class Shell {
     const route = Object.hasOwn(routes, name) ? routes[name] : undefined;
     if (!route) return undefined;
     if (route.consoleLine) log.info(route.consoleLine, raw);
-    const ref = route.ref as PageRef<unknown, unknown>;
-    const args = ref.parse ? ref.parse(raw) : undefined;
-    return this.options.pages.route(this.env, ref, args);
+    return this.options.pages.hostRoute(this.env, route.ref as PageRef<unknown, unknown>, raw);
   }
 
   /** The host opened a route in a new container. */
@@ -85,10 +82,20 @@ export function ShellView({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boole
   const back = (): void => shell.systemBack();
   useEffect(() => {
     if (!edgeSwipe || typeof document === 'undefined') return undefined;
-    return attachEdgeSwipe(document, {
-      overlayOpen: () => shell.overlays.entries.peek().length > 0,
-      back: () => shell.systemBack(),
+    // Only iOS draws its own edge swipe: the code comes in when it is needed.
+    let detach: (() => void) | undefined;
+    let gone = false;
+    void import('./edge_swipe').then(({ attachEdgeSwipe }) => {
+      if (gone) return;
+      detach = attachEdgeSwipe(document, {
+        overlayOpen: () => shell.overlays.entries.peek().length > 0,
+        back: () => shell.systemBack(),
+      });
     });
+    return () => {
+      gone = true;
+      detach?.();
+    };
   }, [shell, edgeSwipe]);
   return (
     <>

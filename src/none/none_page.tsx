@@ -6,6 +6,7 @@
  */
 import { addLeadingPageRef } from '../add/add_routes';
 import { S } from '../generated/l10n';
+import { appVerArgs } from '../kit/args';
 import { definePage } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
@@ -60,4 +61,9 @@ export function NoneView({ logic }: { logic: NoneLogic }) {
   );
 }
 
-export const nonePage = definePage({ ref: nonePageRef, logic: NoneLogic, view: NoneView });
+export const nonePage = definePage({
+  ref: nonePageRef,
+  parse: appVerArgs('empty home page'),
+  logic: NoneLogic,
+  view: NoneView,
+});

@@ -1,7 +1,7 @@
 /** "flt_none_page", the empty home: it never closes itself. */
-import { appVerArgs, type AppVerArgs } from '../kit/args';
+import type { AppVerArgs } from '../kit/args';
 import { pageRef } from '../kit/page_ref';
 
 export type NoneArgs = AppVerArgs;
 
-export const nonePageRef = pageRef<NoneArgs, never>('NonePage', { parse: appVerArgs('empty home page') });
+export const nonePageRef = pageRef<NoneArgs, never>('NonePage');

@@ -9,7 +9,8 @@ import { PageTestHost } from '../kit/page_test_host';
 import { ShellView } from '../kit/shell';
 import { captureLog } from '../runtime/logger';
 import { schedulerFormPage, type SchedulerFormLogic } from './form_scheduler_page';
-import { editableRecord, type SchedulerFormArgs } from './scheduler_routes';
+import { editableRecord } from './scheduler_args';
+import type { SchedulerFormArgs } from './scheduler_routes';
 
 const NOW = new Date(2024, 4, 6, 12, 34, 56);
 const SET = { event_type: 'event_type_set_scheduler' };

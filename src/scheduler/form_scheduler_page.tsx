@@ -16,6 +16,7 @@ import type { ScheduleRecord } from '../bridge/records';
 import { FAULT } from '../bridge/results';
 import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';
+import { parseSchedulerFormArgs } from './scheduler_args';
 import type { OverlayHandle } from '../kit/overlay_stack';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
@@ -371,6 +372,7 @@ export function SchedulerFormView({ logic }: { logic: SchedulerFormLogic }): JSX
 /** A new timer or one stored timer. Result: true saved or deleted, false deletion refused, none when left. */
 export const schedulerFormPage = definePage({
   ref: schedulerFormPageRef,
+  parse: parseSchedulerFormArgs,
   logic: SchedulerFormLogic,
   view: SchedulerFormView,
 });

@@ -1,9 +1,5 @@
-/** The pages of the schedule flow, for the app's page registry. */
-import type { PageRegistry } from '../kit/page';
+/** The pages of the schedule flow: one chunk, loaded when a schedule page is first needed. */
 import { schedulerFormPage } from './form_scheduler_page';
 import { schedulerPage } from './scheduler_page';
-import { schedulerFormPageRef, schedulerPageRef } from './scheduler_routes';
 
-export function schedulerPages(registry: PageRegistry): PageRegistry {
-  return registry.add(schedulerPageRef, schedulerPage).add(schedulerFormPageRef, schedulerFormPage);
-}
+export const schedulerFlowPages = [schedulerPage, schedulerFormPage] as const;
