@@ -84,7 +84,8 @@ export class AddLeadingLogic extends PageLogic<void, AddResult> {
       log.info(`checkPermission answered ${permission.value}: nothing to do`);
       return;
     }
-    const location = await this.whileOpen(this.services.location.checkLocationIsOpen());
+    const { location: service } = await this.whileOpen(this.services.plugins());
+    const location = await this.whileOpen(service.checkLocationIsOpen());
     if (!location.ok) return; // logged by the channel
     if (location.value !== true) {
       this.askLocation();
@@ -112,7 +113,7 @@ export class AddLeadingLogic extends PageLogic<void, AddResult> {
       content: s.dialog_location_need,
       negative: s.cancel,
       positive: s.go_setting,
-      onPositive: () => void this.services.location.openLocationSetting(),
+      onPositive: () => void this.services.plugins().then(({ location }) => location.openLocationSetting()),
     });
   }
 
@@ -120,9 +121,10 @@ export class AddLeadingLogic extends PageLogic<void, AddResult> {
   async scan(): Promise<void> {
     const granted = await this.whileOpen(this.services.camera.requestCamera());
     if (!granted) return;
+    const { scanner: scanners } = await this.whileOpen(this.services.plugins());
     // One scanner at a time: the new one takes over the scan events from the last.
     this.releaseScanner?.();
-    const scanner = this.services.scanner.create();
+    const scanner = scanners.create();
     this.releaseScanner = this.own(() => scanner.close());
     // The answer says nothing about the codes (they come as events); a failure is logged.
     await this.whileOpen(

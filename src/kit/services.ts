@@ -10,8 +10,8 @@ import { hostEvents, type HostEvents } from '../bridge/host_events';
 import { PlatformChannel } from '../bridge/platform_channel';
 import { systemClock, type Clock } from '../runtime/clock';
 import type { Platform } from '../runtime/transport';
-import { codeScanners, type Scanner } from '../plugins/code_scanner';
-import { locationServiceCheck, type LocationServiceCheck } from '../plugins/location_service_check';
+import type { Scanner } from '../plugins/code_scanner';
+import type { LocationServiceCheck } from '../plugins/location_service_check';
 import { analyticsReporter, type Analytics } from '../services/analytics';
 import { cameraPermission, type CameraPermission } from '../services/permission';
 import { Toast } from '../widget/toast';
@@ -24,18 +24,33 @@ export interface Services {
   readonly events: HostEvents;
   readonly analytics: Analytics;
   readonly camera: CameraPermission;
-  /** The QR-code scanner ("scan" and "scan_event"). */
-  readonly scanner: Scanner;
-  /** The location-service check ("location_service_check"). */
-  readonly location: LocationServiceCheck;
+  /** The scanner and the location service, whose code comes with the add-device guide. */
+  plugins(): Promise<Plugins>;
   readonly clock: Clock;
   /** Shows a short notice over the current page. */
   toast(message: string): void;
 }
 
+export interface Plugins {
+  /** The QR-code scanner ("scan" and "scan_event"). */
+  readonly scanner: Scanner;
+  /** The location-service check ("location_service_check"). */
+  readonly location: LocationServiceCheck;
+}
+
 export interface ServiceOptions {
   readonly clock?: Clock | undefined;
   readonly toast?: ((message: string) => void) | undefined;
+}
+
+/** Makes a promise once, the first time it is asked for; a failure lets the next ask try again. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () =>
+    (made ??= make().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    }));
 }
 
 /** The services over one connection to the host. */
@@ -46,8 +61,14 @@ export function connectServices(connection: HostConnection, options: ServiceOpti
     events: hostEvents(connection),
     analytics: analyticsReporter(new PlatformChannel(connection, ANALYTICS)),
     camera: cameraPermission(new PlatformChannel(connection, PERMISSION)),
-    scanner: codeScanners(connection),
-    location: locationServiceCheck(connection),
+    plugins: once(() =>
+      Promise.all([import('../plugins/code_scanner'), import('../plugins/location_service_check')]).then(
+        ([scan, location]) => ({
+          scanner: scan.codeScanners(connection),
+          location: location.locationServiceCheck(connection),
+        }),
+      ),
+    ),
     clock: options.clock ?? systemClock,
     toast: options.toast ?? ((message) => Toast.toast(message)),
   };
