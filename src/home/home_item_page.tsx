@@ -59,7 +59,15 @@ export function DeviceTile({
     <div class="device-tile" data-mesh-address={device.meshAddress}>
       <button type="button" class="device-tile__open" aria-label={name} onClick={onOpen} />
       <div class="device-tile__top">
-        <img class="device-tile__icon" src={listIcon(device.pid)} width={45} height={45} alt="" />
+        <img
+          class="device-tile__icon"
+          src={listIcon(device.pid)}
+          width={45}
+          height={45}
+          alt=""
+          loading="lazy"
+          decoding="async"
+        />
         <div class="device-tile__switch">
           {!offline && (
             <DeviceSwitch on={statusIsOn(device.status)} label={device.deviceName} onToggle={onToggle} />
@@ -75,7 +83,13 @@ export function DeviceTile({
         )}
         <span class="device-tile__room-name">{device.roomName}</span>
         <span class="device-tile__sep">{hasRoom ? '  |' : ''}</span>
-        <img class="device-tile__online" src={offline ? OFFLINE_IMAGE : ONLINE_IMAGE} height={18} alt="" />
+        <img
+          class="device-tile__online"
+          src={offline ? OFFLINE_IMAGE : ONLINE_IMAGE}
+          width={18}
+          height={18}
+          alt=""
+        />
       </div>
     </div>
   );

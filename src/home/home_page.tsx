@@ -5,7 +5,7 @@
  * keeps its state while another tab is shown.
  */
 import { useSignal, type Signal } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { S } from '../generated/l10n';
 import { definePage } from '../kit/page';
 import { BrandBar, BrandBarAction } from '../widget/brand_bar';
@@ -23,9 +23,20 @@ const ICON_GREY = '#4a4a4a';
 function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number> }) {
   const ref = useRef<HTMLDivElement>(null);
   const selected = logic.selected.value;
+  // The selected tab's grid is drawn first; the others once that frame is on screen.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
-  // A tab chosen in the bar: bring its page in.
+  // A tab chosen in the bar: bring its page in (the first draw starts on it, and reads no layout).
+  const first = useRef(true);
   useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
     const el = ref.current;
     const width = el?.clientWidth ?? 0;
     if (!el || width === 0) return;
@@ -75,7 +86,7 @@ function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number>
     <div ref={ref} class="home-pager" style={{ overscrollBehaviorY: MyBehavior.overscrollBehaviorY }}>
       {logic.roomPages.value.map((page, i) => (
         <div key={page.room.roomAddress} class="home-pager__page" role="tabpanel" data-tab-index={i}>
-          <RoomView logic={page} />
+          {(allDrawn || i === selected) && <RoomView logic={page} />}
         </div>
       ))}
     </div>
@@ -108,7 +119,7 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
                   aria-label={s.scene_lights_on}
                   onClick={() => logic.sceneShortcut(1)}
                 >
-                  <img src="images/icon_s_light_on.png" alt="" />
+                  <img src="images/icon_s_light_on.png" width={36} height={36} alt="" />
                 </button>
                 <button
                   type="button"
@@ -116,7 +127,7 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
                   aria-label={s.scene_lights_off}
                   onClick={() => logic.sceneShortcut(2)}
                 >
-                  <img src="images/icon_s_light_off.png" alt="" />
+                  <img src="images/icon_s_light_off.png" width={36} height={36} alt="" />
                 </button>
                 <button
                   type="button"

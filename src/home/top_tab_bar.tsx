@@ -6,7 +6,7 @@
  */
 import type { ReadonlySignal } from '@preact/signals';
 import { effect } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { argbToCss } from '../utils/color';
 import './top_tab_bar.css';
 
@@ -65,8 +65,10 @@ export function TopTabBar({ labels, selected, onSelect, offset }: TopTabBarProps
   const indicatorRef = useRef<HTMLDivElement>(null);
   const contentRefs = useRef<(HTMLSpanElement | null)[]>([]);
 
-  // The indicator follows the pager without redrawing the bar.
-  useLayoutEffect(() => {
+  // The indicator follows the pager without redrawing the bar. It is placed
+  // after the first paint: reading the labels' boxes before it would make the
+  // browser lay the page out twice for the first frame.
+  useEffect(() => {
     const indicator = indicatorRef.current;
     if (!indicator) return undefined;
     // Offsets are relative to the strip, in which the indicator is placed.
@@ -96,8 +98,14 @@ export function TopTabBar({ labels, selected, onSelect, offset }: TopTabBarProps
     };
   }, [labels.join('\n'), offset]);
 
-  // The selected tab is scrolled into the middle of the bar when it can be.
+  // The selected tab is scrolled into the middle of the bar when it can be
+  // (not on the first draw, where the first tab is already in place).
+  const drawn = useRef(false);
   useLayoutEffect(() => {
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
     const bar = barRef.current;
     const el = contentRefs.current[selected];
     if (!bar || !el) return;

@@ -24,7 +24,7 @@ export function BrandBar({
         <span class="brand-bar__ver">{appVer}</span>
       </div>
       <div class="brand-bar__logo">
-        <img src="images/logo_title.png" height={32} alt="Halvia Bluetooth" />
+        <img src="images/logo_title.png" width={116} height={32} alt="Halvia Bluetooth" />
       </div>
       <div class="brand-bar__actions">{children}</div>
     </header>
