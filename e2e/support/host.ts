@@ -52,8 +52,14 @@ export async function openHarness(
  * the module's scripts run. Resolves once the module is ready and its fonts
  * are loaded; it opens nothing unless `openOnReady` says so.
  */
-export async function openNativeModule(page: Page, options: Partial<NativeSimOptions> = {}): Promise<void> {
+export async function openNativeModule(
+  page: Page,
+  options: Partial<NativeSimOptions> = {},
+  /** Runs once the bundle is served and before it loads: routes added here take precedence. */
+  beforeLoad?: () => Promise<void>,
+): Promise<void> {
   await serveShippedModule(page);
+  await beforeLoad?.();
   await page.addInitScript({ content: nativeSimScript({ platform: 'ios', ...options }) });
   await page.goto(SHIPPED_MODULE);
   await waitForReady(page);

@@ -1,0 +1,104 @@
+/**
+ * The shipped bundle's code comes in chunks: the home route is in the first,
+ * every flow and the three other languages are chunks of their own. These
+ * journeys hold every chunk but the first (so nothing is prefetched), and
+ * check that each route still opens, that a page opened while its chunk is
+ * on its way shows once it is in, and that a language change redraws the
+ * open pages when its texts arrive.
+ */
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { moduleCalls, openNativeModule } from './support/host';
+
+const FIRST_CHUNK = /\/assets\/index-[^/]+\.js$/;
+
+interface HeldChunks {
+  /** The file names asked for and not yet let through. */
+  names(): string[];
+  /** Lets every held chunk through, and every later one at once. */
+  release(): Promise<void>;
+}
+
+/** The shipped module under the simulated iOS host, with every chunk but the first held back. */
+async function openWithChunksHeld(page: Page, phone: { language?: string } = {}): Promise<HeldChunks> {
+  const held: Route[] = [];
+  let open = false;
+  await openNativeModule(page, { platform: 'ios', phone }, async () => {
+    await page.route(
+      (url) =>
+        url.pathname.startsWith('/dist/assets/') &&
+        url.pathname.endsWith('.js') &&
+        !FIRST_CHUNK.test(url.pathname),
+      (route) => (open ? route.fallback() : void held.push(route)),
+    );
+  });
+  return {
+    names: () => held.map((r) => new URL(r.request().url()).pathname.split('/').pop() ?? ''),
+    release: async () => {
+      open = true;
+      for (const route of held.splice(0)) await route.fallback();
+    },
+  };
+}
+
+test('the home route needs only the first chunk', async ({ page }) => {
+  const chunks = await openWithChunksHeld(page);
+  await page.evaluate(() => window.halviaSim!.open('flt_home_page', { appVer: '2.4.0' }));
+  await expect(page.locator('[data-room-address="65535"] .device-tile').first()).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  // Whatever the page asked for meanwhile is still held: it drew without it.
+  expect(chunks.names().every((name) => !/^home_page|^home_leading/.test(name))).toBe(true);
+});
+
+for (const [route, args, shown] of [
+  ['flt_device', { meshAddress: 2, onoff: 1 }, '[data-testid="device-page"]'],
+  ['flt_add_device', {}, '[data-page="AddLeadingPage"] .page-body:not(.page-loading)'],
+  ['flt_none_page', { appVer: '2.4.0' }, '[data-page="NonePage"] .none-page'],
+  [
+    'flt_scheduler',
+    {
+      meshAddress: 2,
+      scheduler: { index: 0, register: { hour: 7, minute: 30, week: 31, action: 1, sceneId: 0 } },
+    },
+    '[data-page="SchedulerFormPage"] .page-body:not(.page-loading)',
+  ],
+] as const) {
+  test(`"${route}" opens from a cold start once its chunk is in`, async ({ page }) => {
+    const chunks = await openWithChunksHeld(page);
+    await page.evaluate(([r, a]) => window.halviaSim!.open(r, a), [route, args] as const);
+    // The page's place is taken at once, and says that something is on its way.
+    await expect(page.locator('.page-loading[aria-busy="true"]')).toHaveCount(1);
+    await expect.poll(() => chunks.names().length).toBeGreaterThan(0);
+    await expect(page.locator(shown)).toHaveCount(0);
+    await chunks.release();
+    await expect(page.locator(shown).first()).toBeVisible();
+    await expect(page.locator('.page-loading')).toHaveCount(0);
+  });
+}
+
+test('a device page opened from the grid while its chunk is on its way shows when it is in', async ({
+  page,
+}) => {
+  const chunks = await openWithChunksHeld(page);
+  await page.evaluate(() => window.halviaSim!.open('flt_home_page', { appVer: '2.4.0' }));
+  const tile = page.locator(
+    '[data-room-address="65535"] .device-tile[data-mesh-address="2"] .device-tile__open',
+  );
+  await tile.tap();
+  await expect(page.locator('[data-page="DevicePage"] .page-loading')).toHaveCount(1);
+  expect(await moduleCalls(page, { method: 'getDeviceInfo' })).toEqual([]);
+  await chunks.release();
+  await expect(page.getByTestId('device-page')).toBeVisible();
+  await expect.poll(async () => (await moduleCalls(page, { method: 'getDeviceInfo' })).length).toBe(1);
+});
+
+test('the host language arrives with its texts: the open page redraws in it', async ({ page }) => {
+  const chunks = await openWithChunksHeld(page, { language: 'de-DE' });
+  await page.evaluate(() => window.halviaSim!.open('flt_home_page', { appVer: '2.4.0' }));
+  const share = page.getByRole('button', { name: 'QRCode for Device Sharing' });
+  await expect(share).toBeVisible();
+  await expect.poll(() => chunks.names().some((name) => name.startsWith('messages_de'))).toBe(true);
+  await chunks.release();
+  await expect(page.getByRole('button', { name: 'Geräte per QR-Code teilen' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('.app')).toHaveAttribute('lang', 'de');
+});
