@@ -4,6 +4,7 @@
  */
 import { render } from 'preact';
 import { createApp } from './app';
+import { loadAlertCard } from './kit/overlays';
 import { registerFonts } from './runtime/fonts';
 import { log } from './runtime/logger';
 import { detectTransport } from './runtime/transport';
@@ -21,7 +22,10 @@ function start(): void {
   if (!mount) return;
   render(app.view, mount);
   app.connection.sendReady();
-  prefetchWhenIdle(() => void app.pages.prefetch());
+  prefetchWhenIdle(() => {
+    void app.pages.prefetch();
+    void loadAlertCard();
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { settle } from '../bridge/fake_host';
 import type { Json } from '../bridge/wire';
 import { definePage, pageRef } from '../kit/page';
@@ -8,6 +8,10 @@ import { PageTestHost } from '../kit/page_test_host';
 import { captureLog } from '../runtime/logger';
 import { addingPageRef, addLeadingPageRef, type AddResult } from './add_routes';
 import { addLeadingPage, isMeshCode, SCAN_SETTINGS, type AddLeadingLogic } from './leading';
+import { loadAlertCard } from '../kit/overlays';
+
+// The alert's card comes in a chunk of its own; loaded once here, every alert of these tests is drawn.
+beforeAll(() => loadAlertCard());
 
 const CODE = '5d0c8a2e-7b41-4f6a-9e23-1c8f0b7a6d54';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../bridge/fake_host';
 import type { JsonObject } from '../bridge/wire';
 import { PageTestHost } from '../kit/page_test_host';
@@ -11,6 +11,10 @@ import { schedulerPageRef } from '../scheduler/scheduler_routes';
 import { devMorePage } from './device_more_page';
 import { devicePage, type DevicePageLogic } from './device_page';
 import { devicePageRef, devMorePageRef, type DeviceArgs } from './device_routes';
+import { loadAlertCard } from '../kit/overlays';
+
+// The alert's card comes in a chunk of its own; loaded once here, every alert of these tests is drawn.
+beforeAll(() => loadAlertCard());
 
 const LAMP = { meshAddress: 7, pid: 8, modelNo: 'HB-C8', version: '1.2', alias: 'Desk', roomName: 'Study' };
 const PLUG = { meshAddress: 9, pid: 101, modelNo: 'HB-P1', version: '1.0', alias: 'Heater' };

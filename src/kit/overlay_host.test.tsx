@@ -2,7 +2,7 @@
 // In the browser, the tap that the loading overlay keeps from the page under
 // it is proved by e2e/gallery.e2e.ts; here, what the host itself does.
 import { signal } from '@preact/signals';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
 import { act, mount } from '../widget/dom_test_support';
 import { definePage, pageRef } from './page';
@@ -10,8 +10,11 @@ import { PageLogic } from './page_logic';
 import { PageTestHost } from './page_test_host';
 import { OverlayHost } from './overlay_host';
 import { OverlayStack, type OverlaySpec } from './overlay_stack';
-import { openAlert } from './overlays';
+import { loadAlertCard, openAlert } from './overlays';
 import { ShellView } from './shell';
+
+// The alert's card comes in a chunk of its own; loaded once here, every alert of these tests is drawn.
+beforeAll(() => loadAlertCard());
 
 let showModal: MockInstance<() => void>;
 beforeEach(() => {

@@ -5,7 +5,9 @@
 import { h } from 'preact';
 import { log } from '../runtime/logger';
 import { LoadingDialog, LOADING_TEXT, type LoadingLook } from '../widget/loading_dialog';
-import { alertIds, TwoActionAlertCard } from '../widget/two_action_alert';
+import { signal } from '@preact/signals';
+import { alertIds } from '../widget/alert_ids';
+import type { TwoActionAlertCard } from '../widget/two_action_alert';
 import type { OverlayHandle, OverlaySpec, OverlayStack } from './overlay_stack';
 
 export interface AlertOptions {
@@ -33,6 +35,24 @@ export interface AlertOptions {
 }
 
 let nextAlert = 1;
+
+/**
+ * The alert's card is not needed by the first screen: its code comes in with
+ * the first alert (or earlier, when the app prefetches what it will need).
+ */
+const alertCard = signal<typeof TwoActionAlertCard | undefined>(undefined);
+let cardLoading: Promise<void> | undefined;
+
+export function loadAlertCard(): Promise<void> {
+  cardLoading ??= import('../widget/two_action_alert').then(
+    (m) => void (alertCard.value = m.TwoActionAlertCard),
+    (error: unknown) => {
+      cardLoading = undefined;
+      log.error('alert: its card could not be loaded:', error);
+    },
+  );
+  return cardLoading;
+}
 
 /** Runs an action; a promise it returns is handed back, settled whatever happens. */
 function run(action: (() => void | Promise<unknown>) | undefined, which: string): Promise<void> | undefined {
@@ -85,17 +105,22 @@ export function openAlert(stack: OverlayStack, options: AlertOptions): OverlayHa
     label: options.title === undefined ? options.content : undefined,
     actions: { positive, negative },
     onDismiss: options.onDismiss,
-    render: () =>
-      h(TwoActionAlertCard, {
-        idBase,
-        title: options.title,
-        content: options.content,
-        negative: options.negative,
-        positive: options.positive,
-        onNegative: negative,
-        onPositive: positive,
-      }),
+    render: () => {
+      const card = alertCard.value;
+      return card
+        ? h(card, {
+            idBase,
+            title: options.title,
+            content: options.content,
+            negative: options.negative,
+            positive: options.positive,
+            onNegative: negative,
+            onPositive: positive,
+          })
+        : null;
+    },
   };
+  void loadAlertCard();
   ref.handle = stack.open(spec);
   return ref.handle;
 }

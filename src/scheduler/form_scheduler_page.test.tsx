@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_ROUTES } from '../app_pages';
 import { settle } from '../bridge/fake_host';
 import type { ScheduleRecord } from '../bridge/records';
@@ -11,6 +11,10 @@ import { captureLog } from '../runtime/logger';
 import { schedulerFormPage, type SchedulerFormLogic } from './form_scheduler_page';
 import { editableRecord } from './scheduler_args';
 import type { SchedulerFormArgs } from './scheduler_routes';
+import { loadAlertCard } from '../kit/overlays';
+
+// The alert's card comes in a chunk of its own; loaded once here, every alert of these tests is drawn.
+beforeAll(() => loadAlertCard());
 
 const NOW = new Date(2024, 4, 6, 12, 34, 56);
 const SET = { event_type: 'event_type_set_scheduler' };

@@ -7,6 +7,7 @@
  */
 import type { JSX } from 'preact';
 import { BRAND_COLOR, FONT_FAMILY, argbToCss } from './look';
+import { alertIds } from './alert_ids';
 import './widgets.css';
 
 export interface TwoActionAlertProps {
@@ -38,10 +39,7 @@ const ACTION_STYLE: JSX.CSSProperties = {
   appearance: 'none',
 };
 
-/** The ids a layer uses to name itself after the card's texts. */
-export function alertIds(idBase: string): { title: string; content: string } {
-  return { title: `hv-alert-${idBase}-title`, content: `hv-alert-${idBase}-content` };
-}
+export { alertIds } from './alert_ids';
 
 export function TwoActionAlertCard(options: TwoActionAlertProps): JSX.Element {
   const ids = alertIds(options.idBase);
