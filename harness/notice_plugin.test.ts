@@ -1,7 +1,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_NOTICE, NoticeStore, noticeMiddleware } from './notice_plugin';
+import type { ConfigEnv, UserConfig } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_NOTICE,
+  NoticeStore,
+  developmentHost,
+  endpointPort,
+  noticeMiddleware,
+  noticeMismatch,
+} from './notice_plugin';
 
 let server: Server;
 let base: string;
@@ -66,5 +74,50 @@ describe('the notice document of the development server', () => {
   it('leaves every other path to the rest of the server', async () => {
     expect(await (await fetch(`${base}/html/other.json`)).text()).toBe('next');
     expect((await fetch(`${base}/html/check.json`, { method: 'DELETE' })).status).toBe(405);
+  });
+});
+
+describe('the notice endpoint the development host compiles into the module', () => {
+  const saved = process.env['VITE_NOTICE_ENDPOINT'];
+  afterEach(() => {
+    if (saved === undefined) delete process.env['VITE_NOTICE_ENDPOINT'];
+    else process.env['VITE_NOTICE_ENDPOINT'] = saved;
+  });
+  type ConfigHook = (config: UserConfig, env: ConfigEnv) => void;
+  const configure = (config: UserConfig, env: Partial<ConfigEnv>) =>
+    (developmentHost({ noticePort: 4180 }).config as ConfigHook)(config, {
+      command: 'serve',
+      mode: 'development',
+      isPreview: false,
+      ...env,
+    });
+
+  it.each([
+    [
+      'the dev server on the port the command line gave',
+      { server: { port: 5311 } },
+      {},
+      'http://127.0.0.1:5311',
+    ],
+    [
+      'a build, for the preview port',
+      { server: { port: 5173 } },
+      { command: 'build' as const },
+      'http://127.0.0.1:4180',
+    ],
+  ])('points at %s', (_what, config, env, endpoint) => {
+    delete process.env['VITE_NOTICE_ENDPOINT'];
+    configure(config, env);
+    expect(process.env['VITE_NOTICE_ENDPOINT']).toBe(endpoint);
+  });
+
+  it('keeps an endpoint set by hand, and says how to fix one that misses the server', () => {
+    process.env['VITE_NOTICE_ENDPOINT'] = 'http://127.0.0.1:5173';
+    configure({ server: { port: 5311 } }, {});
+    expect(process.env['VITE_NOTICE_ENDPOINT']).toBe('http://127.0.0.1:5173');
+    expect(endpointPort('http://127.0.0.1:5173')).toBe(5173);
+    expect(noticeMismatch('http://127.0.0.1:5173', 5311, 'dev')).toContain(
+      'set VITE_NOTICE_ENDPOINT=http://127.0.0.1:5311',
+    );
   });
 });

@@ -212,23 +212,66 @@ interface Listening {
   } | null;
 }
 
-function announce(server: Listening, expectedPort: number, print: (line: string) => void): void {
+/** The port of a notice endpoint's address (its scheme's default when it names none). */
+export function endpointPort(endpoint: string | undefined): number | undefined {
+  if (!endpoint) return undefined;
+  try {
+    const url = new URL(endpoint);
+    return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What to print when the module's notice endpoint does not lead to this
+ * server: where it points and how to make the two meet.
+ */
+export function noticeMismatch(endpoint: string, port: number, kind: 'dev' | 'preview'): string {
+  const fix =
+    kind === 'dev'
+      ? `start without VITE_NOTICE_ENDPOINT (the development host then points the module at the port it serves on), or set VITE_NOTICE_ENDPOINT=http://127.0.0.1:${port}`
+      : `build the development host for this port: HARNESS_PREVIEW_PORT=${port} npm run build:harness`;
+  return `Note: the module's notice endpoint is ${endpoint}, which is not this server (port ${port}): the home page's notice will not load. To fix it, ${fix}.`;
+}
+
+function announce(
+  server: Listening,
+  endpoint: () => string,
+  kind: 'dev' | 'preview',
+  print: (line: string) => void,
+): void {
   server.httpServer?.once('listening', () => {
     const address = server.httpServer?.address();
-    const port = typeof address === 'object' && address ? address.port : expectedPort;
+    const port = typeof address === 'object' && address ? address.port : undefined;
+    if (port === undefined) return;
     print(`Development host: http://127.0.0.1:${port}${HARNESS_PATH}`);
-    if (port !== expectedPort) {
-      print(
-        `Note: the module's notice endpoint points at port ${expectedPort}; the notice is not reachable on port ${port}.`,
-      );
-    }
+    const loopback = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:|\/|$)/.test(endpoint());
+    if (!loopback || endpointPort(endpoint()) !== port) print(noticeMismatch(endpoint(), port, kind));
   });
 }
 
-export function developmentHost(options: { readonly noticePort: number }): Plugin {
+/**
+ * The module's notice endpoint is compiled into it (`VITE_NOTICE_ENDPOINT`),
+ * so it must be known before the module is: the development server points it
+ * at the port it is given, its own choice or the command line's (`npm start
+ * -- --port 5311`), read from the resolved options before Vite reads the
+ * environment; a build points it at the preview port the browser tests use.
+ * An endpoint set by hand is kept, and a mismatch is reported with its fix.
+ */
+export function developmentHost(options: {
+  /** The port a build's notice endpoint points at: the preview port (the dev server uses its own). */
+  readonly noticePort: number;
+}): Plugin {
   const store = new NoticeStore();
+  const endpoint = (): string => process.env['VITE_NOTICE_ENDPOINT'] ?? '';
   return {
     name: 'halvia-development-host',
+    config(config, { command, isPreview }) {
+      const dev = command === 'serve' && !isPreview;
+      const port = dev ? (config.server?.port ?? 5173) : options.noticePort;
+      process.env['VITE_NOTICE_ENDPOINT'] ||= `http://127.0.0.1:${port}`;
+    },
     // The dev server cannot run under the module's policy: Vite's client
     // injects every style sheet as a <style> element, which style-src 'self'
     // refuses. So in dev the module page goes without the policy, its meta
@@ -237,13 +280,13 @@ export function developmentHost(options: { readonly noticePort: number }): Plugi
     configureServer(server) {
       server.middlewares.use(redirectScriptMiddleware());
       server.middlewares.use(noticeMiddleware(store));
-      announce(server, options.noticePort, (line) => server.config.logger.info(line));
+      announce(server, endpoint, 'dev', (line) => server.config.logger.info(line));
     },
     configurePreviewServer(server) {
       server.middlewares.use(modulePagePolicy());
       server.middlewares.use(redirectScriptMiddleware());
       server.middlewares.use(noticeMiddleware(store));
-      announce(server, options.noticePort, (line) => server.config.logger.info(line));
+      announce(server, endpoint, 'preview', (line) => server.config.logger.info(line));
     },
     transformIndexHtml: {
       // After Vite's own handling, so that the build leaves the classic script as it is.

@@ -36,17 +36,16 @@ async function freePort(from: number): Promise<number> {
 
 export default defineConfig(async ({ command, isPreview }) => {
   const dev = command === 'serve' && !isPreview;
-  // The module's notice endpoint is fixed when the module is compiled, so the
-  // port must be known first: the dev server takes the first free port and
-  // keeps it; a build is for the preview port.
+  // The dev server takes the first free port and keeps it (a port given on
+  // the command line wins over it); the development host plugin points the
+  // module's notice endpoint at whichever port the server gets.
   const port = dev ? await freePort(FIRST_DEV_PORT) : PREVIEW_PORT;
-  process.env['VITE_NOTICE_ENDPOINT'] ??= `http://127.0.0.1:${port}`;
 
   return {
     root,
     base: '/',
     publicDir: resolve(root, 'public'),
-    plugins: [preact(), developmentHost({ noticePort: port })],
+    plugins: [preact(), developmentHost({ noticePort: PREVIEW_PORT })],
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port: PREVIEW_PORT, strictPort: true },
     build: {

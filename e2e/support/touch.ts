@@ -58,3 +58,73 @@ export async function touchDrag(
   await (await touchDragAndHold(page, from, to, options)).lift();
   if (options.settleMs) await page.waitForTimeout(options.settleMs);
 }
+
+/** A point of a finger's path and when the finger is there, in ms after it went down. */
+export interface TimedPoint extends Point {
+  readonly ms: number;
+}
+
+/**
+ * One finger along `path` at the pace it gives: touch down at the first
+ * point, a move at each later one, the lift at the last. Every event carries
+ * its own time stamp, as a finger's do, and is sent no earlier than that
+ * time; a busy page may handle it later, as a phone's may.
+ */
+export async function touchPath(
+  page: Page,
+  path: readonly TimedPoint[],
+  {
+    origin = { x: 0, y: 0 },
+    beforeLift,
+  }: {
+    readonly origin?: Point;
+    /** Runs with the finger still down at the last point (to look at what follows it). */
+    readonly beforeLift?: () => Promise<void>;
+  } = {},
+): Promise<void> {
+  const first = path[0];
+  const last = path[path.length - 1];
+  if (!first || !last) return;
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
+  const at = async (p: TimedPoint): Promise<number> => {
+    const wait = start + p.ms - Date.now();
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+    return (start + p.ms) / 1000;
+  };
+  const points = (p: Point) => [{ x: origin.x + p.x, y: origin.y + p.y, id: 1 }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: points(first),
+      timestamp: await at(first),
+    });
+    for (const p of path.slice(1)) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(p),
+        timestamp: await at(p),
+      });
+    }
+    const lift = await at(last);
+    // A finger kept down while the test looks lifts when the look is over.
+    if (beforeLift) await beforeLift();
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: beforeLift ? Date.now() / 1000 : lift,
+    });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A straight path from `from` to `to` in `ms`, a move every `everyMs` (a finger's 60 Hz by default). */
+export function straightPath(from: Point, to: Point, ms: number, everyMs = 16): TimedPoint[] {
+  const steps = Math.max(1, Math.round(ms / everyMs));
+  return Array.from({ length: steps + 1 }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+    ms: (ms * i) / steps,
+  }));
+}

@@ -123,13 +123,16 @@ export function AliasEditPageView({ logic }: { logic: AliasEditPageLogic }): JSX
       <AppBar title={s.settings} onBack={() => logic.askLeave()} />
       <main class="alias-page__body">
         <div class="alias-page__field">
+          {/* The hint wraps (the German and French ones are long), which a placeholder cannot. */}
+          <span id="alias-page-hint" class="alias-page__hint" hidden={text !== ''}>
+            {s.limit_fixture}
+          </span>
           <input
             class="alias-page__input"
             type="text"
             value={text}
-            placeholder={s.limit_fixture}
             aria-label={s.light_fixture}
-            aria-describedby="alias-page-counter"
+            aria-describedby="alias-page-hint alias-page-counter"
             autocomplete="off"
             spellcheck={false}
             enterKeyHint="done"

@@ -18,6 +18,7 @@ import { log } from '../runtime/logger';
 import { schedulerPageRef } from '../scheduler/scheduler_routes';
 import { AppBar } from '../widget/app_bar';
 import { Icon } from '../widget/icon';
+import { TextLines } from '../widget/text_lines';
 import { SharedDeviceRecord } from './device_record';
 import { devicePageRef, devMorePageRef, type DeviceArgs } from './device_routes';
 import { LightControlPanel, LightControlPanelLogic } from './light_control_panel';
@@ -316,7 +317,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
       {onoffIsOffline(onoff) ? (
         <main class="device-page__offline" data-testid="device-offline">
           <div class="device-page__offline-disc" />
-          <p class="device-page__offline-tips">{s.offline_tips}</p>
+          <TextLines class="device-page__offline-tips" text={s.offline_tips} />
         </main>
       ) : (
         <>

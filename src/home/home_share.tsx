@@ -6,11 +6,13 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import type { create as qrCreate } from 'qrcode';
+import { labels } from '../generated/labels';
 import { S } from '../generated/l10n';
 import { definePage } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
 import { AppBar } from '../widget/app_bar';
+import { phrases } from '../widget/phrases';
 import { sharePageRef } from './home_routes';
 import './home_share.css';
 
@@ -26,13 +28,29 @@ export function keepArrowsWhole(text: string): ComponentChildren {
   const parts = text.split('->');
   return parts.flatMap((part, i) =>
     i === 0
-      ? [part]
+      ? [phrases(part)]
       : [
           <span key={i} class="share-arrow">
             -&gt;
           </span>,
-          part,
+          phrases(part),
         ],
+  );
+}
+
+/**
+ * A word with a hyphen in it ("QR-Code") must not break at its hyphen when
+ * the title takes two lines: it is drawn in a span that does not wrap.
+ */
+export function keepHyphenatedWordsWhole(text: string): ComponentChildren {
+  return text.split(/(\s+)/).map((part, i) =>
+    part.includes('-') ? (
+      <span key={i} class="share-word">
+        {part}
+      </span>
+    ) : (
+      phrases(part)
+    ),
   );
 }
 
@@ -136,7 +154,7 @@ export function QrCode({
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="img"
-      aria-label="QR code"
+      aria-label={labels().qr_code}
       data-testid="share-qr"
       shape-rendering="crispEdges"
     >
@@ -155,7 +173,7 @@ export function ShareView({ logic }: { logic: ShareLogic }) {
   const s = S.of();
   return (
     <div class="page-body share-page">
-      <AppBar title={s.devices_share} onBack={() => logic.leave()} />
+      <AppBar title={keepHyphenatedWordsWhole(s.devices_share)} onBack={() => logic.leave()} />
       <main class="share-body">
         <div class="share-qr-box">
           <QrCode text={logic.qrText.value} />

@@ -27,7 +27,8 @@ describe('attachEdgeSwipe', () => {
     root.remove();
   });
 
-  async function setup(overlayOpen = false) {
+  /** `msPerEvent`: the time between two events, as their time stamps give it. */
+  async function setup(overlayOpen = false, msPerEvent = 100) {
     const ctxs = new Map<string, PageContext>();
     const route = (name: string): Route<unknown> => ({
       name,
@@ -42,15 +43,14 @@ describe('attachEdgeSwipe', () => {
     document.body.append(root);
     await act(() => render(h(PageContainerView, { manager }), root));
     const backs: string[] = [];
+    let time = 0;
     detach = attachEdgeSwipe(
       document,
       { overlayOpen: () => overlayOpen, back: () => (backs.push('back'), manager.back()) },
-      (() => {
-        let t = 0;
-        return () => (t += 100);
-      })(),
+      () => (time += msPerEvent),
     );
-    const drag = (fromX: number, toX: number) => {
+    /** A drag by steps of 20; the finger rests `restMs` before it lifts. */
+    const drag = (fromX: number, toX: number, restMs = 0) => {
       const target = root.querySelector('[data-page="second"]')!;
       const at = (x: number, type: string) =>
         target.dispatchEvent(
@@ -64,6 +64,7 @@ describe('attachEdgeSwipe', () => {
         );
       at(fromX, 'pointerdown');
       for (let x = fromX; x <= toX; x += 20) at(x, 'pointermove');
+      time += restMs;
       at(toX, 'pointerup');
     };
     return { drag, backs, second: () => ctxs.get('second')! };
@@ -80,6 +81,18 @@ describe('attachEdgeSwipe', () => {
     drag(5, 300);
     expect(backs).toEqual(['back']);
     expect(second().isOpen).toBe(false);
+  });
+
+  it('reads the pace from the events: a short quick flick completes, unless the finger came to rest first', async () => {
+    // 20 px every 10 ms, however late the handlers run, on a page 390 wide.
+    const rested = await setup(false, 10);
+    const page = root.querySelector<HTMLElement>('[data-page="second"]')!;
+    page.getBoundingClientRect = () => new DOMRect(0, 0, 390, 844);
+    rested.drag(5, 85, 300);
+    expect(rested.backs).toEqual([]);
+    rested.drag(5, 85);
+    expect(rested.backs).toEqual(['back']);
+    expect(rested.second().isOpen).toBe(false);
   });
 
   it('over an overlay only takes the back step, for the overlay', async () => {

@@ -10,6 +10,11 @@
  * touch for scrolling after its first move and cancels the pointer, while
  * touch events go on (and a cancelled first move keeps the page still).
  * A mouse drag is read from pointer events.
+ *
+ * The finger's pace is read from each event's own time stamp, not from the
+ * clock when the handler runs: on a busy page the handlers run late and in
+ * bursts, and a quick flick measured by their clock looks slow. A finger that
+ * comes to rest before it lifts has no speed left.
  */
 
 /** How far from the left edge a swipe may start. */
@@ -19,6 +24,8 @@ export const COMPLETE_SHARE = 0.5;
 /** A release faster than this (px per ms) completes once it has moved far enough. */
 export const FLING_SPEED = 0.4;
 const FLING_MIN_PX = 40;
+/** A finger still for this long before the lift has no speed left. */
+const REST_MS = 100;
 /** A swipe over an overlay counts from here. */
 const OVERLAY_SWIPE_PX = 80;
 /** The covered page rests this far left, dimmed. */
@@ -96,24 +103,26 @@ function springBack(track: Track): void {
   }
 }
 
-/** Starts listening on the document; returns the remover. */
+/**
+ * Starts listening on the document; returns the remover. `timeOf` is when an
+ * event happened (its time stamp; a test may give its own clock).
+ */
 export function attachEdgeSwipe(
   doc: Document,
   host: EdgeSwipeHost,
-  now: () => number = () => performance.now(),
+  timeOf: (e: Event) => number = (e) => e.timeStamp,
 ): () => void {
   let track: Track | undefined;
 
-  const begin = (id: number, x: number, y: number): void => {
+  const begin = (id: number, x: number, y: number, time: number): void => {
     track =
-      x <= EDGE_PX ? { id, x, y, lastX: x, lastT: now(), speed: 0, mode: 'undecided', width: 0 } : undefined;
+      x <= EDGE_PX ? { id, x, y, lastX: x, lastT: time, speed: 0, mode: 'undecided', width: 0 } : undefined;
   };
 
   /** Returns true when the move belongs to the swipe (the page must not scroll). */
-  const move = (id: number, x: number, y: number): boolean => {
+  const move = (id: number, x: number, y: number, time: number): boolean => {
     const t = track;
     if (!t || t.id !== id || t.mode === 'none') return false;
-    const time = now();
     if (time > t.lastT) t.speed = (x - t.lastX) / (time - t.lastT);
     t.lastX = x;
     t.lastT = time;
@@ -143,11 +152,12 @@ export function attachEdgeSwipe(
     return true;
   };
 
-  const end = (id: number, x: number): void => {
+  const end = (id: number, x: number, time: number): void => {
     const t = track;
     track = undefined;
     if (!t || t.id !== id) return;
     const dx = x - t.x;
+    if (time - t.lastT > REST_MS) t.speed = 0;
     if (t.mode === 'overlay') {
       if (dx > OVERLAY_SWIPE_PX) host.back();
       return;
@@ -169,26 +179,28 @@ export function attachEdgeSwipe(
 
   const onTouchStart = (e: TouchEvent): void => {
     const touch = e.changedTouches[0];
-    if (e.touches.length === 1 && touch) begin(touch.identifier, touch.clientX, touch.clientY);
+    if (e.touches.length === 1 && touch) begin(touch.identifier, touch.clientX, touch.clientY, timeOf(e));
     else cancel();
   };
   const onTouchMove = (e: TouchEvent): void => {
+    const time = timeOf(e);
     for (const touch of Array.from(e.changedTouches)) {
-      if (move(touch.identifier, touch.clientX, touch.clientY) && e.cancelable) e.preventDefault();
+      if (move(touch.identifier, touch.clientX, touch.clientY, time) && e.cancelable) e.preventDefault();
     }
   };
   const onTouchEnd = (e: TouchEvent): void => {
-    for (const touch of Array.from(e.changedTouches)) end(touch.identifier, touch.clientX);
+    const time = timeOf(e);
+    for (const touch of Array.from(e.changedTouches)) end(touch.identifier, touch.clientX, time);
   };
   const mouse = (e: PointerEvent): boolean => e.pointerType === 'mouse';
   const onPointerDown = (e: PointerEvent): void => {
-    if (mouse(e)) begin(e.pointerId, e.clientX, e.clientY);
+    if (mouse(e)) begin(e.pointerId, e.clientX, e.clientY, timeOf(e));
   };
   const onPointerMove = (e: PointerEvent): void => {
-    if (mouse(e)) move(e.pointerId, e.clientX, e.clientY);
+    if (mouse(e)) move(e.pointerId, e.clientX, e.clientY, timeOf(e));
   };
   const onPointerUp = (e: PointerEvent): void => {
-    if (mouse(e)) end(e.pointerId, e.clientX);
+    if (mouse(e)) end(e.pointerId, e.clientX, timeOf(e));
   };
 
   const options = { capture: true, passive: false } as const;

@@ -12,6 +12,7 @@ import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
 import { BrandBar } from '../widget/brand_bar';
 import { OutLineButton } from '../widget/outline_button';
+import { TextLines } from '../widget/text_lines';
 import { nonePageRef, type NoneArgs } from './none_routes';
 import './none_page.css';
 
@@ -38,7 +39,7 @@ export function NoneView({ logic }: { logic: NoneLogic }) {
       <main class="none-body">
         <div class="none-gap" />
         <div class="none-box none-box--text none-box--top">
-          <p>{s.leading_add_device_str_top}</p>
+          <TextLines text={s.leading_add_device_str_top} />
         </div>
         <div class="none-box none-box--bt">
           <div style={{ height: 10 }} />
@@ -47,7 +48,7 @@ export function NoneView({ logic }: { logic: NoneLogic }) {
           <span class="none-bt-label">BLUETOOTH</span>
         </div>
         <div class="none-box none-box--text none-box--bottom">
-          <p>{s.leading_add_device_str_bottom}</p>
+          <TextLines text={s.leading_add_device_str_bottom} />
         </div>
         <div class="none-box none-box--button">
           <OutLineButton text={s.label_add_devices} onPressed={() => void logic.addDevices()} />

@@ -70,7 +70,13 @@ function DeviceRow({
         </div>
       </div>
       <div class="scene-device__action" data-testid="scene-device-action">
-        {device.action !== null && `${s.action}: ${actionWord(device.action)}`}
+        {/* Where the row is narrow it wraps between the label and the word, never inside either. */}
+        {device.action !== null && (
+          <>
+            <span class="scene-device__pair">{`${s.action}: `}</span>
+            <span class="scene-device__pair">{actionWord(device.action)}</span>
+          </>
+        )}
       </div>
       <div class="scene-device__controls">
         {reachable && (

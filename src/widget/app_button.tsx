@@ -6,6 +6,7 @@
 import type { JSX } from 'preact';
 import { log } from '../runtime/logger';
 import { FONT_FAMILY } from './look';
+import { phrases } from './phrases';
 import './widgets.css';
 
 export interface ButtonProps {
@@ -61,7 +62,7 @@ export function AppButton({ text, onPressed, look }: ButtonProps & { look: Butto
           appearance: 'none',
         }}
       >
-        {text}
+        {phrases(text)}
       </button>
     </div>
   );

@@ -36,6 +36,7 @@ export function TextWidget({ text, handle }: TextWidgetProps): JSX.Element {
   const shown = handle?.text.value ?? initial;
   return (
     <span
+      class="change-text"
       style={{
         color: argbToCss(0x61000000),
         fontFamily: FONT_FAMILY,
