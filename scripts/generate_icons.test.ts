@@ -2,16 +2,20 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { readIcon, renderIconModule } from './generate_icons.mjs';
+import { readdirSync } from 'node:fs';
+import { readIcon, renderIconModules } from './generate_icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-describe('the generated icon table', () => {
-  it('is what the icon package holds', async () => {
-    const committed = readFileSync(join(root, 'src', 'widget', 'icon_paths.ts'), 'utf8');
-    expect(committed, 'src/widget/icon_paths.ts is out of date: run npm run icons').toBe(
-      await renderIconModule(),
+describe('the generated icon modules', () => {
+  it('are what the icon package holds, one module per icon and no other', async () => {
+    const dir = join(root, 'src', 'widget', 'icons');
+    const files = await renderIconModules();
+    expect(readdirSync(dir).sort(), 'src/widget/icons is out of date: run npm run icons').toEqual(
+      [...files.keys()].sort(),
     );
+    for (const [file, text] of files)
+      expect(readFileSync(join(dir, file), 'utf8'), `${file} is out of date: run npm run icons`).toBe(text);
   });
 
   it('reads the shapes of an icon file', () => {

@@ -23,6 +23,7 @@ import { OutLineButton } from '../widget/outline_button';
 import { SpreadWidget } from '../widget/spread_widget';
 import { addLabels } from './add_labels';
 import { addingPageRef, newDevListPageRef } from './add_routes';
+import { helpOutlineIcon } from '../widget/icons/help_outline';
 import './add_flow.css';
 import './adding.css';
 
@@ -259,7 +260,7 @@ export function AddingView({ logic }: { logic: AddingLogic }): JSX.Element {
             title={labels.help}
             onClick={() => logic.showHelp()}
           >
-            <Icon name="help_outline" />
+            <Icon name={helpOutlineIcon} />
           </button>
         }
       />

@@ -23,6 +23,7 @@ import { Icon } from '../widget/icon';
 import { OutLineButton } from '../widget/outline_button';
 import { addLabels } from './add_labels';
 import { editDevicePageRef, type EditDeviceArgs } from './add_routes';
+import { addIcon } from '../widget/icons/add';
 import './add_flow.css';
 import './edit_device.css';
 
@@ -305,7 +306,7 @@ export function EditDeviceView({ logic }: { logic: EditDeviceLogic }): JSX.Eleme
                 aria-label={labels.add_fixture_name}
                 onClick={() => logic.addName()}
               >
-                <Icon name="add" size={26} />
+                <Icon name={addIcon} size={26} />
               </button>
             </div>
             <div class="edit-dev__chips" role="radiogroup" aria-labelledby="edit-dev-fixtures">

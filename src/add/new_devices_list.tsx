@@ -17,6 +17,7 @@ import { log } from '../runtime/logger';
 import { AppBar } from '../widget/app_bar';
 import { Icon } from '../widget/icon';
 import { editDevicePageRef, newDevListPageRef } from './add_routes';
+import { chevronRightIcon } from '../widget/icons/chevron_right';
 import './add_flow.css';
 import './new_devices_list.css';
 
@@ -94,7 +95,7 @@ export function NewDevListView({ logic }: { logic: NewDevListLogic }): JSX.Eleme
                 <span class="new-devs__alias">{entry.alias}</span>
                 <span class="new-devs__model">{entry.modelNo}</span>
               </span>
-              <Icon name="chevron_right" size={24} color="rgba(0, 0, 0, 0.38)" />
+              <Icon name={chevronRightIcon} size={24} color="rgba(0, 0, 0, 0.38)" />
             </button>
           </li>
         ))}

@@ -12,6 +12,8 @@ import { Icon, type IconName } from '../widget/icon';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import type { SharedDeviceRecord } from './device_record';
 import { devInfoPageRef } from './device_routes';
+import { permDeviceInformationIcon } from '../widget/icons/perm_device_information';
+import { webAssetIcon } from '../widget/icons/web_asset';
 import './device_rows.css';
 import './device_info_page.css';
 
@@ -54,8 +56,8 @@ export function DevInfoPageView({ logic }: { logic: DevInfoPageLogic }): JSX.Ele
       <AppBar title={s.device_info} onBack={() => logic.leave()} />
       <div class="dev-info__upper" style={OverScrollBehavior}>
         <ul class="device-rows">
-          <InfoRow icon="web_asset" title={s.model_no} value={record.modelNo} />
-          <InfoRow icon="perm_device_information" title={s.fm_version} value={record.version} />
+          <InfoRow icon={webAssetIcon} title={s.model_no} value={record.modelNo} />
+          <InfoRow icon={permDeviceInformationIcon} title={s.fm_version} value={record.version} />
         </ul>
       </div>
       <div class="dev-info__lower">

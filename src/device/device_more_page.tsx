@@ -15,6 +15,10 @@ import { Icon, type IconName } from '../widget/icon';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import type { SharedDeviceRecord } from './device_record';
 import { aliasEditPageRef, devInfoPageRef, devMorePageRef, selectedGroupPageRef } from './device_routes';
+import { chevronRightIcon } from '../widget/icons/chevron_right';
+import { highlightIcon } from '../widget/icons/highlight';
+import { infoOutlinedIcon } from '../widget/icons/info_outlined';
+import { locationOnIcon } from '../widget/icons/location_on';
 import './device_rows.css';
 
 export class DevMorePageLogic extends PageLogic<SharedDeviceRecord, boolean> {
@@ -134,7 +138,7 @@ function SettingsRow({
         <Icon name={icon} color="rgba(0, 0, 0, 0.38)" />
         <span class="device-rows__title">{title}</span>
         <span class="device-rows__value">{value ?? ''}</span>
-        <Icon name="chevron_right" color="rgba(0, 0, 0, 0.38)" />
+        <Icon name={chevronRightIcon} color="rgba(0, 0, 0, 0.38)" />
       </button>
     </li>
   );
@@ -147,21 +151,21 @@ export function DevMorePageView({ logic }: { logic: DevMorePageLogic }): JSX.Ele
       <AppBar title={s.settings} onBack={() => logic.onSystemBack()} />
       <ul class="device-rows" style={{ ...OverScrollBehavior, flex: '1 1 auto' }}>
         <SettingsRow
-          icon="location_on"
+          icon={locationOnIcon}
           title={s.room}
           value={logic.roomName.value}
           testId="settings-room"
           onTap={() => void logic.openRoom()}
         />
         <SettingsRow
-          icon="highlight"
+          icon={highlightIcon}
           title={s.light_fixture}
           value={logic.fixtureName.value}
           testId="settings-fixture"
           onTap={() => void logic.openFixture()}
         />
         <SettingsRow
-          icon="info_outlined"
+          icon={infoOutlinedIcon}
           title={s.device_info}
           value={undefined}
           testId="settings-info"

@@ -23,6 +23,9 @@ import { SharedDeviceRecord } from './device_record';
 import { devicePageRef, devMorePageRef, type DeviceArgs } from './device_routes';
 import { LightControlPanel, LightControlPanelLogic } from './light_control_panel';
 import { SocketControlPanel } from './socket_control_panel';
+import { accessAlarmIcon } from '../widget/icons/access_alarm';
+import { moreHorizIcon } from '../widget/icons/more_horiz';
+import { powerSettingsNewIcon } from '../widget/icons/power_settings_new';
 import './device_page.css';
 
 /** The title while the device record has no name. */
@@ -307,7 +310,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
       data-testid="device-settings"
       onClick={() => void logic.openSettings()}
     >
-      <Icon name="more_horiz" />
+      <Icon name={moreHorizIcon} />
     </button>
   );
 
@@ -331,7 +334,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
           <div class="device-page__buttons">
             <div class="device-page__button-slot">
               <RoundButton
-                icon="power_settings_new"
+                icon={powerSettingsNewIcon}
                 ring={onoffIsOn(onoff) ? POWER_ON_COLOR : DARK}
                 color={onoffIsOn(onoff) ? POWER_ON_COLOR : DARK}
                 label={`${labels().power}, ${title}`}
@@ -342,7 +345,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
             {!plug && (
               <div class="device-page__button-slot">
                 <RoundButton
-                  icon="access_alarm"
+                  icon={accessAlarmIcon}
                   ring="#c4c4c4"
                   color={DARK}
                   label={s.scheduler_list}

@@ -18,19 +18,28 @@ import { Icon, type IconName } from '../widget/icon';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import type { SharedDeviceRecord } from './device_record';
 import { selectedGroupPageRef } from './device_routes';
+import { airlineSeatFlatIcon } from '../widget/icons/airline_seat_flat';
+import { checkIcon } from '../widget/icons/check';
+import { directionsWalkIcon } from '../widget/icons/directions_walk';
+import { hotTubIcon } from '../widget/icons/hot_tub';
+import { hotelIcon } from '../widget/icons/hotel';
+import { kitchenIcon } from '../widget/icons/kitchen';
+import { meetingRoomIcon } from '../widget/icons/meeting_room';
+import { wbSunnyIcon } from '../widget/icons/wb_sunny';
+import { weekendIcon } from '../widget/icons/weekend';
 import './device_rows.css';
 
 /** Row icons by position in the list; rooms beyond the seventh get a plain room icon. */
 const ROOM_ICONS: readonly IconName[] = [
-  'weekend',
-  'kitchen',
-  'hotel',
-  'airline_seat_flat',
-  'wb_sunny',
-  'hot_tub',
-  'directions_walk',
+  weekendIcon,
+  kitchenIcon,
+  hotelIcon,
+  airlineSeatFlatIcon,
+  wbSunnyIcon,
+  hotTubIcon,
+  directionsWalkIcon,
 ];
-const MORE_ROOMS_ICON: IconName = 'meeting_room';
+const MORE_ROOMS_ICON: IconName = meetingRoomIcon;
 
 export function roomIcon(index: number): IconName {
   return ROOM_ICONS[index] ?? MORE_ROOMS_ICON;
@@ -159,7 +168,7 @@ export function SelectedGroupPageView({ logic }: { logic: SelectedGroupPageLogic
                 <Icon name={roomIcon(i)} color="rgba(0, 0, 0, 0.54)" />
                 <span class="device-rows__title">{room.a}</span>
                 <span class="device-rows__check">
-                  {checked && <Icon name="check" size={22} color={argbToCss(BRAND_COLOR)} />}
+                  {checked && <Icon name={checkIcon} size={22} color={argbToCss(BRAND_COLOR)} />}
                 </span>
               </button>
             </li>

@@ -12,6 +12,8 @@ import { labels } from '../generated/labels';
 import { S } from '../generated/l10n';
 import { BRAND_COLOR, argbToCss } from '../utils/color';
 import type { RoomLogic } from './home_item_logic';
+import { locationOffIcon } from '../widget/icons/location_off';
+import { locationOnIcon } from '../widget/icons/location_on';
 import './home_item_page.css';
 
 const BRAND = argbToCss(BRAND_COLOR);
@@ -77,9 +79,9 @@ export function DeviceTile({
       <div class="device-tile__name">{device.deviceName}</div>
       <div class="device-tile__room">
         {hasRoom ? (
-          <Icon name="location_on" size={14} color="#9e9e9e" />
+          <Icon name={locationOnIcon} size={14} color="#9e9e9e" />
         ) : (
-          <Icon name="location_off" size={14} color={BRAND} />
+          <Icon name={locationOffIcon} size={14} color={BRAND} />
         )}
         <span class="device-tile__room-name">{device.roomName}</span>
         <span class="device-tile__sep">{hasRoom ? '  |' : ''}</span>

@@ -15,6 +15,9 @@ import { RoomView } from './home_item_page';
 import { HomeLogic } from './home_page_logic';
 import { homePageRef } from './home_routes';
 import { TopTabBar } from './top_tab_bar';
+import { addIcon } from '../widget/icons/add';
+import { moreHorizIcon } from '../widget/icons/more_horiz';
+import { shareIcon } from '../widget/icons/share';
 import './home_page.css';
 
 const ICON_GREY = '#4a4a4a';
@@ -103,10 +106,10 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
         <div class="page-body">
           <BrandBar appVer={logic.appVer} markSize={23}>
             <BrandBarAction label={s.devices_share} onPress={() => logic.openShare()}>
-              <Icon name="share" size={20} color={ICON_GREY} />
+              <Icon name={shareIcon} size={20} color={ICON_GREY} />
             </BrandBarAction>
             <BrandBarAction label={s.add_device} onPress={() => void logic.openAdd()}>
-              <Icon name="add" size={30} color={ICON_GREY} />
+              <Icon name={addIcon} size={30} color={ICON_GREY} />
             </BrandBarAction>
           </BrandBar>
           <div class="home-body">
@@ -135,7 +138,7 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
                   aria-label={s.scenes_list}
                   onClick={() => logic.openScenes()}
                 >
-                  <Icon name="more_horiz" color="rgba(0, 0, 0, 0.54)" />
+                  <Icon name={moreHorizIcon} color="rgba(0, 0, 0, 0.54)" />
                 </button>
               </div>
               <TopTabBar

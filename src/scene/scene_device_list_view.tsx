@@ -18,6 +18,9 @@ import { BRAND_COLOR, argbToCss } from '../utils/color';
 import { isReachable, type SceneDeviceList } from './scene_device_list';
 import { Icon } from '../widget/icon';
 import { sceneLabels } from './scene_labels';
+import { checkCircleIcon } from '../widget/icons/check_circle';
+import { radioButtonUncheckedIcon } from '../widget/icons/radio_button_unchecked';
+import { tuneIcon } from '../widget/icons/tune';
 import './scene_device_list.css';
 
 const BRAND = argbToCss(BRAND_COLOR);
@@ -87,7 +90,7 @@ function DeviceRow({
               aria-label={`${l.adjust}: ${device.deviceName}`}
               onClick={onAdjust}
             >
-              <Icon name="tune" size={22} color="rgba(0, 0, 0, 0.54)" />
+              <Icon name={tuneIcon} size={22} color="rgba(0, 0, 0, 0.54)" />
             </button>
             {/* The whole square around the box takes the tap. */}
             <label class="scene-device__check">
@@ -146,7 +149,7 @@ export function SelectAllButton({ list }: { list: SceneDeviceList }): JSX.Elemen
       data-testid="select-all"
       onClick={() => list.toggleAll()}
     >
-      <Icon name={on ? 'check_circle' : 'radio_button_unchecked'} color={on ? BRAND : GREY} />
+      <Icon name={on ? checkCircleIcon : radioButtonUncheckedIcon} color={on ? BRAND : GREY} />
     </button>
   );
 }

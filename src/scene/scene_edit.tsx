@@ -20,6 +20,7 @@ import { SceneDeviceListView, SelectAllButton } from './scene_device_list_view';
 import { sceneLabels } from './scene_labels';
 import { sceneEditPageRef, sceneThemePageRef, type SceneEditArgs } from './scene_routes';
 import { NO_THEME_IMAGE } from './scene_theme_images';
+import { chevronRightIcon } from '../widget/icons/chevron_right';
 import './scene_page.css';
 import './scene_edit.css';
 
@@ -168,7 +169,7 @@ function NameRow({ logic }: { logic: SceneEditLogic }): JSX.Element {
     >
       <img class="scene-name-row__image" src={logic.themeImage.value} width={40} height={40} alt="" />
       <span class="scene-name-row__name">{name}</span>
-      <Icon name="chevron_right" color="rgba(0, 0, 0, 0.38)" />
+      <Icon name={chevronRightIcon} color="rgba(0, 0, 0, 0.38)" />
     </button>
   );
 }

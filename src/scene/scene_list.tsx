@@ -19,6 +19,8 @@ import { PullToRefresh, RefreshController } from '../widget/pull_to_refresh';
 import { sceneLabels } from './scene_labels';
 import { sceneDetailPageRef, sceneEditPageRef, sceneListPageRef } from './scene_routes';
 import { NO_THEME_IMAGE } from './scene_theme_images';
+import { addIcon } from '../widget/icons/add';
+import { playArrowIcon } from '../widget/icons/play_arrow';
 import './scene_list.css';
 
 /** At most this many user scenes; the two built-in scenes never count. */
@@ -142,7 +144,7 @@ function SceneCard({ logic, scene }: { logic: SceneListLogic; scene: SceneRecord
           data-testid="scene-run"
           onClick={() => logic.run(scene)}
         >
-          <Icon name="play_arrow" size={22} color="#ffffff" />
+          <Icon name={playArrowIcon} size={22} color="#ffffff" />
         </button>
       )}
     </li>
@@ -164,7 +166,7 @@ export function SceneListView({ logic }: { logic: SceneListLogic }): JSX.Element
             data-testid="scene-add"
             onClick={() => void logic.add()}
           >
-            <Icon name="add" size={28} />
+            <Icon name={addIcon} size={28} />
           </button>
         }
       />

@@ -41,6 +41,10 @@ import { schedulerLabels } from './scheduler_labels';
 import { openNotice } from './scheduler_notice';
 import { schedulerFormPageRef, type SchedulerFormArgs } from './scheduler_routes';
 import { decodeWeek, EVERY_DAY, Preset, WORK_DAYS } from './scheduler_week';
+import { calendarTodayIcon } from '../widget/icons/calendar_today';
+import { checkIcon } from '../widget/icons/check';
+import { deleteOutlineIcon } from '../widget/icons/delete_outline';
+import { workIcon } from '../widget/icons/work';
 import './form_scheduler_page.css';
 
 /** The day selector's options in display order, Sunday first: label and day number. */
@@ -236,7 +240,7 @@ function PresetRow({
   onTap,
   testId,
 }: {
-  icon: 'calendar_today' | 'work';
+  icon: typeof calendarTodayIcon | typeof workIcon;
   text: string;
   on: boolean;
   onTap: () => void;
@@ -253,7 +257,7 @@ function PresetRow({
       <Icon name={icon} size={22} color="rgba(0, 0, 0, 0.54)" />
       <span class="scheduler-form__preset-text">{text}</span>
       <span class="scheduler-form__check">
-        {on && <Icon name="check" size={22} color={argbToCss(BRAND_COLOR)} />}
+        {on && <Icon name={checkIcon} size={22} color={argbToCss(BRAND_COLOR)} />}
       </span>
     </button>
   );
@@ -306,7 +310,7 @@ export function SchedulerFormView({ logic }: { logic: SchedulerFormLogic }): JSX
               data-testid="scheduler-delete"
               onClick={() => logic.askDelete()}
             >
-              <Icon name="delete_outline" />
+              <Icon name={deleteOutlineIcon} />
             </button>
           )
         }
@@ -336,7 +340,7 @@ export function SchedulerFormView({ logic }: { logic: SchedulerFormLogic }): JSX
           </div>
           <div class="scheduler-form__block">
             <PresetRow
-              icon="calendar_today"
+              icon={calendarTodayIcon}
               text={s.every_day}
               on={preset === Preset.everyDay}
               onTap={() => logic.everyDay()}
@@ -345,7 +349,7 @@ export function SchedulerFormView({ logic }: { logic: SchedulerFormLogic }): JSX
           </div>
           <div class="scheduler-form__block">
             <PresetRow
-              icon="work"
+              icon={workIcon}
               text={s.work_day}
               on={preset === Preset.workDay}
               onTap={() => logic.workDay()}

@@ -23,6 +23,9 @@ import {
   type SchedulerFormArgs,
 } from './scheduler_routes';
 import { actionText, repeatText, timeText } from './scheduler_week';
+import { accessAlarmIcon } from '../widget/icons/access_alarm';
+import { addIcon } from '../widget/icons/add';
+import { chevronRightIcon } from '../widget/icons/chevron_right';
 import './scheduler_page.css';
 
 /** A device holds at most this many timers, as far as the list is concerned. */
@@ -91,11 +94,11 @@ function ScheduleRow({ logic, record }: { logic: SchedulerPageLogic; record: Sch
         data-index={record.index}
         onClick={() => void logic.edit(record)}
       >
-        <Icon name="access_alarm" size={22} color="rgba(0, 0, 0, 0.54)" />
+        <Icon name={accessAlarmIcon} size={22} color="rgba(0, 0, 0, 0.54)" />
         <span class="scheduler-row__action">{actionText(register)}</span>
         <span class="scheduler-row__repeat">{repeatText(register.week)}</span>
         <span class="scheduler-row__time">{timeText(register.hour, register.minute)}</span>
-        <Icon name="chevron_right" color="rgba(0, 0, 0, 0.38)" />
+        <Icon name={chevronRightIcon} color="rgba(0, 0, 0, 0.38)" />
       </button>
     </li>
   );
@@ -117,7 +120,7 @@ export function SchedulerPageView({ logic }: { logic: SchedulerPageLogic }): JSX
             data-testid="scheduler-add"
             onClick={() => void logic.add()}
           >
-            <Icon name="add" />
+            <Icon name={addIcon} />
           </button>
         }
       />

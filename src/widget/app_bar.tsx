@@ -5,6 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import { labels } from '../generated/labels';
 import { Icon } from './icon';
+import { arrowBackIosIcon } from './icons/arrow_back_ios';
 
 export function AppBar({
   title,
@@ -25,7 +26,7 @@ export function AppBar({
       <div class="app-bar__leading">
         {onBack && (
           <button type="button" class="icon-button" aria-label={backLabel ?? labels().back} onClick={onBack}>
-            <Icon name="arrow_back_ios" size={22} />
+            <Icon name={arrowBackIosIcon} size={22} />
           </button>
         )}
       </div>

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { Icon, type IconName } from './icon';
-import { ICON_PATHS } from './icon_paths';
+import { captureLog } from '../runtime/logger';
 import { mount } from './dom_test_support';
+import { Icon, type IconName } from './icon';
+import { iconDrawing } from './icon_registry';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -47,10 +48,27 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** Every icon module, loaded the way a page loads the ones it draws. */
+const modules = import.meta.glob<Record<string, IconName>>('./icons/*.ts', { eager: true });
+
 describe('Icon', () => {
-  it('knows exactly the names the pages use', () => {
+  it('knows exactly the names the pages use, each with its own module exporting `<name>Icon`', () => {
     expectTypeOf<IconName>().toEqualTypeOf<(typeof NAMES)[number]>();
-    expect(Object.keys(ICON_PATHS).sort()).toEqual([...NAMES]);
+    const exported = Object.entries(modules)
+      .filter(([path]) => !path.endsWith('/names.ts'))
+      .map(([path, m]) => [path.replace(/^\.\/icons\/|\.ts$/g, ''), Object.values(m)]);
+    expect(exported.map(([file]) => file).sort()).toEqual([...NAMES]);
+    for (const [file, values] of exported) expect(values).toEqual([file]);
+  });
+
+  it('draws nothing, and says which import is missing, for an icon whose module did not load', () => {
+    const log = captureLog();
+    const { container } = mount(<Icon name={'no_such' as IconName} />);
+    log.stop();
+    expect(container.querySelector('svg')?.children).toHaveLength(0);
+    expect(log.texts()).toEqual([
+      'Icon: the drawing of no_such is not loaded; import it from widget/icons/no_such',
+    ]);
   });
 
   it.each(NAMES)('draws %s as SVG elements, without any markup sink', (name) => {
@@ -64,7 +82,7 @@ describe('Icon', () => {
       Object.fromEntries([...child.attributes].map((a) => [a.name, a.value])),
     ]);
     expect(drawn.length).toBeGreaterThan(0);
-    expect(drawn).toEqual(ICON_PATHS[name].map(([tag, attributes]) => [SVG, tag, attributes]));
+    expect(drawn).toEqual((iconDrawing(name) ?? []).map(([tag, attributes]) => [SVG, tag, attributes]));
     expect(innerHtml).not.toHaveBeenCalled();
     expect(adjacent).not.toHaveBeenCalled();
   });

@@ -1,13 +1,19 @@
 /**
- * Material icons by name. The drawings are generated from the icon package
- * into `icon_paths.ts` (see scripts/generate_icons.mjs), which holds only the
- * icons the module uses; each is built here as real SVG elements, so no
- * markup text is parsed at run time.
+ * Material icons by name. Each icon's drawing is a generated module of its
+ * own in `widget/icons/` (see scripts/generate_icons.mjs) that registers it
+ * when it loads; a page imports the icons it draws and hands their names to
+ * `Icon`, so each drawing comes with the chunk of the pages that use it. The
+ * drawings are built as real SVG elements: no markup text is parsed at run
+ * time.
  */
 import { h, type JSX } from 'preact';
-import { ICON_PATHS } from './icon_paths';
+import { log } from '../runtime/logger';
+import { iconDrawing } from './icon_registry';
+import type { IconName } from './icons/names';
 
-export type IconName = keyof typeof ICON_PATHS;
+export type { IconName } from './icons/names';
+
+const missing = new Set<string>();
 
 export function Icon({
   name,
@@ -16,6 +22,7 @@ export function Icon({
   label,
   style,
 }: {
+  /** An icon's name as its module exports it (`shareIcon`), which also makes sure its drawing is loaded. */
   name: IconName;
   size?: number;
   color?: string;
@@ -23,6 +30,11 @@ export function Icon({
   label?: string;
   style?: JSX.CSSProperties;
 }) {
+  const drawing = iconDrawing(name);
+  if (!drawing && !missing.has(name)) {
+    missing.add(name);
+    log.error(`Icon: the drawing of ${name} is not loaded; import it from widget/icons/${name}`);
+  }
   return (
     <svg
       width={size}
@@ -34,7 +46,7 @@ export function Icon({
       aria-hidden={label ? undefined : 'true'}
       style={style}
     >
-      {ICON_PATHS[name].map(([tag, attributes], i) => h(tag, { key: i, ...attributes }))}
+      {(drawing ?? []).map(([tag, attributes], i) => h(tag, { key: i, ...attributes }))}
     </svg>
   );
 }
