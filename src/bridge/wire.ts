@@ -115,10 +115,18 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
+/**
+ * Texts longer than this are scanned for their nesting before they are
+ * parsed. A shorter one cannot nest deep enough for its parse to cost a long
+ * task, and the depth check of the clean copy refuses it all the same; the
+ * scan would only slow every ordinary answer down.
+ */
+const SCAN_BEFORE_PARSE = 64 * 1024;
+
 /** Parses a JSON text into a clean JSON value, or undefined when it is not one. */
 export function parseJson(text: string): Json | undefined {
-  // A cheap scan first: parsing a text nested a million deep costs a long task before it could be refused.
-  if (nestsDeeperThan(text, MAX_JSON_DEPTH + 1)) return undefined;
+  // Parsing a text nested a million deep costs a long task before it could be refused.
+  if (text.length > SCAN_BEFORE_PARSE && nestsDeeperThan(text, MAX_JSON_DEPTH + 1)) return undefined;
   let raw: unknown;
   try {
     raw = JSON.parse(text);

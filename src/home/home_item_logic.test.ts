@@ -7,6 +7,7 @@ import { PageTestHost } from '../kit/page_test_host';
 import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
 import { homePage } from './home_page';
 import type { HomeLogic } from './home_page_logic';
+import { RELOAD_GAP_MS } from './home_item_logic';
 import type { HomeArgs } from './home_routes';
 
 const ALL: RoomRecord = { roomName: 'All', roomAddress: 65535 };
@@ -87,6 +88,9 @@ describe('RoomPage loading', () => {
     currentRoomAddress.value = 65535;
     logic.onPull();
     await settle();
+    // The pull came while the status change's load was on its way: it follows it.
+    vi.advanceTimersByTime(RELOAD_GAP_MS);
+    await settle();
     expect(host.argsOf('getMeshDevices')).toHaveLength(4);
     expect(devInfoEvents(host)).toHaveLength(2);
   });
@@ -164,6 +168,10 @@ describe('RoomPage under a storm of status events', () => {
       const [first, second] = answers;
       if (first === 'error') host.fail('getMeshDevices');
       else host.reply('getMeshDevices', first);
+      await settle();
+      // The next one waits a moment, so that the page can draw and take taps between two.
+      expect(requests()).toBe(1);
+      vi.advanceTimersByTime(RELOAD_GAP_MS);
       await settle();
       expect(requests()).toBe(2);
       expect(host.argsOf('getMeshDevices').at(-1)).toEqual({ room: 1, refresh: false });

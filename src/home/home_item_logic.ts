@@ -27,6 +27,27 @@ export function devicesInfoText(phoneId: string | undefined, devices: readonly D
  * One room tab. It is not a page of its own on the stack: it lives inside the
  * home page, on the home page's container, and goes when the home page goes.
  */
+/** The shortest time between two device requests of one room while events keep coming. */
+export const RELOAD_GAP_MS = 100;
+
+function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((d, i) => {
+      const e = b[i];
+      return (
+        e !== undefined &&
+        d.meshAddress === e.meshAddress &&
+        d.pid === e.pid &&
+        d.status === e.status &&
+        d.deviceName === e.deviceName &&
+        d.roomName === e.roomName &&
+        d.modelNo === e.modelNo
+      );
+    })
+  );
+}
+
 export class RoomLogic extends PageLogic<void, never> {
   /** The room's devices from the last answer, in the host's order. */
   readonly devices = signal<readonly DeviceEntry[]>([]);
@@ -126,10 +147,17 @@ export class RoomLogic extends PageLogic<void, never> {
     // Guarded, so that a failing request frees the way for the next one; the failure is logged.
     const outcome = await this.host.guarded('getMeshDevices', { room: this.room.roomAddress, refresh });
     this.loading = false;
-    const next = this.queued;
-    this.queued = undefined;
     if (outcome.ok) this.apply(outcome.value, report);
-    if (next) void this._getDevices(next.refresh, !next.report);
+    if (!this.queued) return;
+    // What came meanwhile is asked for once the page has had a moment to draw
+    // and to take the user's taps: a storm of events never fills the main thread.
+    this.loading = true;
+    this.after(RELOAD_GAP_MS, () => {
+      this.loading = false;
+      const next = this.queued;
+      this.queued = undefined;
+      if (next) void this._getDevices(next.refresh, !next.report);
+    });
   }
 
   private apply(answer: Envelope<DeviceEntry>, report: boolean): void {
@@ -140,7 +168,8 @@ export class RoomLogic extends PageLogic<void, never> {
       this.reloadHome();
       return;
     }
-    this.devices.value = answer.value;
+    // The same devices in the same state redraw nothing.
+    if (!sameDevices(this.devices.peek(), answer.value)) this.devices.value = answer.value;
     this.endPull();
     if (report && this.isAllDevices) this.reportDevices(answer.value);
   }

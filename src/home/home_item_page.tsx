@@ -18,6 +18,9 @@ import './home_item_page.css';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
+/** More tiles than fill a few screens: only those in view are laid out and painted. */
+const LARGE_ROOM = 24;
+
 /** The material switch of a tile: on in the brand colour. */
 export function DeviceSwitch({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }) {
   const toggle = (e: JSX.TargetedMouseEvent<HTMLButtonElement>): void => {
@@ -122,7 +125,7 @@ export function RoomView({ logic }: { logic: RoomLogic }) {
           {empty ? (
             <p class="room-empty">{S.of().scene_no_device}</p>
           ) : (
-            <div class="room-grid">
+            <div class={devices.length > LARGE_ROOM ? 'room-grid room-grid--large' : 'room-grid'}>
               {devices.map((device) => (
                 <DeviceTile
                   key={device.meshAddress}

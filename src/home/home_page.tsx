@@ -26,12 +26,18 @@ const ICON_GREY = '#4a4a4a';
 function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number> }) {
   const ref = useRef<HTMLDivElement>(null);
   const selected = logic.selected.value;
-  // The selected tab's grid is drawn first; the others once that frame is on screen.
+  // The selected tab's grid is drawn first; the others once its devices are on screen.
   const [allDrawn, setAllDrawn] = useState(false);
+  const shownLoaded = logic.roomPages.value[selected]?.loaded.value ?? false;
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setAllDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    if (allDrawn || !shownLoaded) return undefined;
+    let second = 0;
+    const first = requestAnimationFrame(() => (second = requestAnimationFrame(() => setAllDrawn(true))));
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [allDrawn, shownLoaded]);
 
   // A tab chosen in the bar: bring its page in (the first draw starts on it, and reads no layout).
   const first = useRef(true);

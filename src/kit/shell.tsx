@@ -78,22 +78,28 @@ export class Shell {
   }
 }
 
+/** The edge swipe is not needed by the first screen: its code is fetched this long after start. */
+const EDGE_SWIPE_AFTER_MS = 300;
+
 export function ShellView({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boolean }): JSX.Element {
   const back = (): void => shell.systemBack();
   useEffect(() => {
     if (!edgeSwipe || typeof document === 'undefined') return undefined;
-    // Only iOS draws its own edge swipe: the code comes in when it is needed.
+    // Only iOS draws its own edge swipe; its code comes in once the first screen is up.
     let detach: (() => void) | undefined;
     let gone = false;
-    void import('./edge_swipe').then(({ attachEdgeSwipe }) => {
-      if (gone) return;
-      detach = attachEdgeSwipe(document, {
-        overlayOpen: () => shell.overlays.entries.peek().length > 0,
-        back: () => shell.systemBack(),
+    const load = (): void =>
+      void import('./edge_swipe').then(({ attachEdgeSwipe }) => {
+        if (gone) return;
+        detach = attachEdgeSwipe(document, {
+          overlayOpen: () => shell.overlays.entries.peek().length > 0,
+          back: () => shell.systemBack(),
+        });
       });
-    });
+    const timer = setTimeout(load, EDGE_SWIPE_AFTER_MS);
     return () => {
       gone = true;
+      clearTimeout(timer);
       detach?.();
     };
   }, [shell, edgeSwipe]);
