@@ -28,7 +28,7 @@ export function devicesInfoText(phoneId: string | undefined, devices: readonly D
  * home page, on the home page's container, and goes when the home page goes.
  */
 /** The shortest time between two device requests of one room while events keep coming. */
-export const RELOAD_GAP_MS = 100;
+export const RELOAD_GAP_MS = 250;
 
 function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): boolean {
   return (
