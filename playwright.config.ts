@@ -2,7 +2,9 @@ import { defineConfig } from '@playwright/test';
 // @ts-expect-error: a plain ES module shared with the npm scripts
 import { findChromium } from './scripts/find_chromium.mjs';
 
-const PORT = 4180;
+// The port the built harness is served on; another checkout running its tests
+// at the same time sets HARNESS_PREVIEW_PORT (the harness config reads it too).
+const PORT = Number(process.env['HARNESS_PREVIEW_PORT'] ?? 4180);
 
 export default defineConfig({
   testDir: 'e2e',
