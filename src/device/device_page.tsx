@@ -346,7 +346,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
               <div class="device-page__button-slot">
                 <RoundButton
                   icon={accessAlarmIcon}
-                  ring="#c4c4c4"
+                  ring="var(--color-control-outline)"
                   color={DARK}
                   label={s.scheduler_list}
                   onPress={() => void logic.openSchedules()}

@@ -36,10 +36,6 @@ export const TEMP_PRESETS: readonly { readonly color: number; readonly level: Te
 ];
 
 const WHITE = 0xffffffff;
-const TRANSPARENT = 0x00000000;
-const TEMP_FILL_START = 0xfff8fc3d;
-const TEMP_TRACK_END = 0xff2196f3;
-const LUM_TRACK_END = 0xffc4c4c4;
 
 export interface LightPanelInputs {
   /** -1 offline, 0 off, 1 on. */
@@ -218,9 +214,9 @@ export function LightControlPanel({ logic }: { logic: LightControlPanelLogic }):
           <SlidSeekBar
             label={s.brightness}
             value={build.lumValue}
-            fillStartColor={TRANSPARENT}
-            fillEndColor={TRANSPARENT}
-            trackEndColor={LUM_TRACK_END}
+            fillStartColor="transparent"
+            fillEndColor="transparent"
+            trackEndColor="var(--color-control-outline)"
             onChange={(v) => logic.onLum(v, false)}
             onRelease={(v) => logic.onLum(v, true)}
           />
@@ -235,9 +231,9 @@ export function LightControlPanel({ logic }: { logic: LightControlPanelLogic }):
           <SlidSeekBar
             label={s.temp}
             value={build.tempValue}
-            fillStartColor={TEMP_FILL_START}
-            fillEndColor={WHITE}
-            trackEndColor={TEMP_TRACK_END}
+            fillStartColor="var(--color-temp-warm)"
+            fillEndColor="var(--color-surface)"
+            trackEndColor="var(--color-temp-cool)"
             onChange={(v) => logic._setPanelTemp(v, false)}
             onRelease={(v) => logic._setPanelTemp(v, true)}
           />
