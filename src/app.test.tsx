@@ -168,7 +168,7 @@ describe('the root view', () => {
     act(() => render(app.view, container));
     const root = container.querySelector<HTMLElement>('.app')!;
     expect(root.lang).toBe('en');
-    const shade = (key: number) => root.style.getPropertyValue(`--brand-${key}`);
+    const shade = (key: number) => root.style.getPropertyValue(`--color-brand-${key}`);
     expect([shade(50), shade(500), shade(900)]).toEqual([
       'rgb(232, 139, 131)',
       'rgb(214, 44, 29)',

@@ -75,9 +75,9 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
   return { connection, services, shell, pages, view };
 }
 
-/** The brand swatch as CSS variables, --brand-50 to --brand-900, for the controls that use a shade. */
+/** The brand swatch as CSS variables, --color-brand-50 to --color-brand-900; theme.css takes the primary colour from it. */
 const SWATCH_STYLE: Record<string, string> = Object.fromEntries(
-  [...createMaterialColor().shades].map(([key, argb]) => [`--brand-${key}`, argbToCss(argb)]),
+  [...createMaterialColor().shades].map(([key, argb]) => [`--color-brand-${key}`, argbToCss(argb)]),
 );
 
 export function MyApp({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boolean }) {

@@ -272,12 +272,12 @@ function FeedbackPhone(): JSX.Element {
   );
 }
 
-const WHITE = 0xffffffff;
-const TRANSPARENT = 0x00000000;
 // The light panel's slider colours.
-const LUM_TRACK_END = 0xffc4c4c4;
-const TEMP_FILL_START = 0xfff8fc3d;
-const TEMP_TRACK_END = 0xff2196f3;
+const WHITE = 'var(--color-surface)';
+const TRANSPARENT = 'transparent';
+const LUM_TRACK_END = 'var(--color-control-outline)';
+const TEMP_FILL_START = 'var(--color-temp-warm)';
+const TEMP_TRACK_END = 'var(--color-temp-cool)';
 
 const percent = (fraction: number): string => String(Math.round(fraction * 100));
 

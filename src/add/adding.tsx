@@ -16,7 +16,6 @@ import { definePage } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import type { Clock } from '../runtime/clock';
 import { log } from '../runtime/logger';
-import { BRAND_COLOR, argbToCss } from '../utils/color';
 import { AppBar } from '../widget/app_bar';
 import { Icon } from '../widget/icon';
 import { OutLineButton } from '../widget/outline_button';
@@ -208,19 +207,14 @@ function HelpCard({ onConfirm }: { onConfirm: () => void }): JSX.Element {
   const s = S.of();
   return (
     <div class="adding-help">
-      <h2 id={HELP_TITLE_ID} class="adding-help__title" style={{ background: argbToCss(BRAND_COLOR) }}>
+      <h2 id={HELP_TITLE_ID} class="adding-help__title">
         {s.title_help}
       </h2>
       <p id={HELP_CONTENT_ID} class="adding-help__content">
         {s.help_tips}
       </p>
       <div class="adding-help__actions">
-        <button
-          type="button"
-          class="adding-help__confirm hv-plain-button"
-          style={{ color: argbToCss(BRAND_COLOR) }}
-          onClick={onConfirm}
-        >
+        <button type="button" class="adding-help__confirm hv-plain-button" onClick={onConfirm}>
           {s.confirm}
         </button>
       </div>

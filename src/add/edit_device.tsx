@@ -20,6 +20,7 @@ import { AppBar } from '../widget/app_bar';
 import { CommonButton } from '../widget/common_button';
 import { DisOutLineButton } from '../widget/disable_outline_button';
 import { Icon } from '../widget/icon';
+import { LimitedTextField, limitText, type TextLimit } from '../widget/limited_text_field';
 import { OutLineButton } from '../widget/outline_button';
 import { addLabels } from './add_labels';
 import { editDevicePageRef, type EditDeviceArgs } from './add_routes';
@@ -38,6 +39,7 @@ export const RECONNECT_WAIT_MS = 5000;
 export const SAVE_WAIT_MS = 15000;
 /** The longest fixture name, in characters as a person counts them. */
 export const FIXTURE_NAME_MAX = 20;
+export const FIXTURE_NAME_LIMIT: TextLimit = { max: FIXTURE_NAME_MAX, unit: 'characters' };
 
 /** The fixture chips, in their order; the first is the default, which travels as the empty text. */
 export const FIXTURE_KEYS = ['default_lamp', 'ceiling_lamp', 'desk_lamp', 'floor_lamp'] as const;
@@ -45,26 +47,6 @@ export type FixtureKey = (typeof FIXTURE_KEYS)[number];
 
 /** The fixture Save sends: a chip (in the language active when saving) or the typed name. */
 export type Fixture = { readonly chip: FixtureKey } | { readonly typed: string };
-
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
-
-function characters(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
-  return Array.from(text);
-}
-
-export function characterCount(text: string): number {
-  return characters(text).length;
-}
-
-/** The name field's own limit: at most 20 characters as a person counts them. */
-export function limitFixtureName(text: string): string {
-  const chars = characters(text);
-  return chars.length <= FIXTURE_NAME_MAX ? text : chars.slice(0, FIXTURE_NAME_MAX).join('');
-}
 
 export class EditDeviceLogic extends PageLogic<EditDeviceArgs, boolean> {
   /** The device's on/off value; negative while it has not answered. */
@@ -179,7 +161,7 @@ export class EditDeviceLogic extends PageLogic<EditDeviceArgs, boolean> {
 
   /** A change of the name field; returns the text the field keeps. */
   onNameInput(value: string): string {
-    const kept = limitFixtureName(value);
+    const kept = limitText(value, FIXTURE_NAME_LIMIT);
     this.name.value = kept;
     this.fixture.value = { typed: kept };
     return kept;
@@ -256,14 +238,6 @@ export function EditDeviceView({ logic }: { logic: EditDeviceLogic }): JSX.Eleme
   const fixtureText = logic.fixtureText();
   const name = logic.name.value;
 
-  const onInput = (e: JSX.TargetedEvent<HTMLInputElement, Event>): void => {
-    const input = e.currentTarget;
-    // An input method still composing is left alone; the limit applies when it commits.
-    if ((e as unknown as InputEvent).isComposing) return;
-    const kept = logic.onNameInput(input.value);
-    if (kept !== input.value) input.value = kept;
-  };
-
   return (
     <div class="page-body add-flow" data-testid="edit-device-page">
       <AppBar title={s.connect2room} />
@@ -320,31 +294,16 @@ export function EditDeviceView({ logic }: { logic: EditDeviceLogic }): JSX.Eleme
               ))}
             </div>
             {logic.nameInput.value && (
-              <div class="edit-dev__field">
-                <input
-                  class="edit-dev__input"
-                  type="text"
-                  value={name}
-                  placeholder={s.limit_fixture}
-                  aria-label={labels.fixture_name}
-                  aria-describedby="edit-dev-counter"
-                  autocomplete="off"
-                  spellcheck={false}
-                  enterKeyHint="done"
-                  onInput={onInput}
-                  onCompositionEnd={(e) => {
-                    const input = e.currentTarget;
-                    const kept = logic.onNameInput(input.value);
-                    if (kept !== input.value) input.value = kept;
-                  }}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') e.currentTarget.blur();
-                  }}
-                />
-                <div id="edit-dev-counter" class="edit-dev__counter" data-testid="fixture-counter">
-                  {characterCount(name)}/{FIXTURE_NAME_MAX}
-                </div>
-              </div>
+              <LimitedTextField
+                value={name}
+                limit={FIXTURE_NAME_LIMIT}
+                onChange={(text) => logic.onNameInput(text)}
+                label={labels.fixture_name}
+                hint={s.limit_fixture}
+                hintAs="placeholder"
+                block="edit-dev"
+                counterTestId="fixture-counter"
+              />
             )}
           </>
         )}

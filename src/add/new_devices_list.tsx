@@ -95,7 +95,7 @@ export function NewDevListView({ logic }: { logic: NewDevListLogic }): JSX.Eleme
                 <span class="new-devs__alias">{entry.alias}</span>
                 <span class="new-devs__model">{entry.modelNo}</span>
               </span>
-              <Icon name={chevronRightIcon} size={24} color="rgba(0, 0, 0, 0.38)" />
+              <Icon name={chevronRightIcon} size={24} color="var(--color-text-disabled)" />
             </button>
           </li>
         ))}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../bridge/fake_host';
 import { PageTestHost } from '../kit/page_test_host';
 import { captureLog } from '../runtime/logger';
-import { aliasEditPage, characters, limitCharacters, type AliasEditPageLogic } from './alias_page';
+import { characters, limitText } from '../widget/limited_text_field';
+import { ALIAS_LIMIT, aliasEditPage, type AliasEditPageLogic } from './alias_page';
 import { devMorePage, type DevMorePageLogic } from './device_more_page';
 import { SharedDeviceRecord } from './device_record';
 
@@ -69,7 +70,7 @@ describe('AliasEditPage field', () => {
     ['👨‍👩‍👧‍👦'.repeat(21), '👨‍👩‍👧‍👦'.repeat(20)],
     ['é'.repeat(25), 'é'.repeat(20)],
   ])('stops at 20 characters as a person counts them', (typed, kept) => {
-    expect(limitCharacters(typed)).toBe(kept);
+    expect(limitText(typed, ALIAS_LIMIT)).toBe(kept);
     expect(characters(kept)).toHaveLength(20);
   });
 });

@@ -12,28 +12,14 @@ import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
 import { AppBar } from '../widget/app_bar';
 import { CommonButton } from '../widget/common_button';
+import { LimitedTextField, limitText, type TextLimit } from '../widget/limited_text_field';
 import type { SharedDeviceRecord } from './device_record';
 import { aliasEditPageRef } from './device_routes';
 import './alias_page.css';
 
 export const ALIAS_MAX = 20;
-
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
-
-/** The text cut into the characters a person sees (grapheme clusters; code points where the platform cannot). */
-export function characters(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
-  return Array.from(text);
-}
-
-/** The field's own limit: at most 20 characters as a person counts them. */
-export function limitCharacters(text: string, max = ALIAS_MAX): string {
-  const chars = characters(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
-}
+/** The field stops at 20 characters as a person counts them. */
+export const ALIAS_LIMIT: TextLimit = { max: ALIAS_MAX, unit: 'characters' };
 
 export class AliasEditPageLogic extends PageLogic<SharedDeviceRecord, string> {
   readonly meshAddress: number | undefined;
@@ -59,7 +45,7 @@ export class AliasEditPageLogic extends PageLogic<SharedDeviceRecord, string> {
 
   /** A change of the field; returns the text the field keeps. */
   onInput(value: string): string {
-    const kept = limitCharacters(value);
+    const kept = limitText(value, ALIAS_LIMIT);
     this.text.value = kept;
     this.currentName = kept;
     return kept;
@@ -107,49 +93,21 @@ export class AliasEditPageLogic extends PageLogic<SharedDeviceRecord, string> {
 
 export function AliasEditPageView({ logic }: { logic: AliasEditPageLogic }): JSX.Element {
   const s = S.of();
-  const text = logic.text.value;
-  const count = characters(text).length;
-
-  const onInput = (e: JSX.TargetedEvent<HTMLInputElement, Event>): void => {
-    const input = e.currentTarget;
-    // An input method still composing is left alone; the limit applies when it commits.
-    if ((e as unknown as InputEvent).isComposing) return;
-    const kept = logic.onInput(input.value);
-    if (kept !== input.value) input.value = kept;
-  };
-
   return (
     <div class="page-body" data-testid="alias-page">
       <AppBar title={s.settings} onBack={() => logic.askLeave()} />
       <main class="alias-page__body">
-        <div class="alias-page__field">
-          {/* The hint wraps (the German and French ones are long), which a placeholder cannot. */}
-          <span id="alias-page-hint" class="alias-page__hint" hidden={text !== ''}>
-            {s.limit_fixture}
-          </span>
-          <input
-            class="alias-page__input"
-            type="text"
-            value={text}
-            aria-label={s.light_fixture}
-            aria-describedby="alias-page-hint alias-page-counter"
-            autocomplete="off"
-            spellcheck={false}
-            enterKeyHint="done"
-            onInput={onInput}
-            onCompositionEnd={(e) => {
-              const input = e.currentTarget;
-              const kept = logic.onInput(input.value);
-              if (kept !== input.value) input.value = kept;
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.currentTarget.blur();
-            }}
-          />
-          <div id="alias-page-counter" class="alias-page__counter" data-testid="alias-counter">
-            {count}/{ALIAS_MAX}
-          </div>
-        </div>
+        <LimitedTextField
+          value={logic.text.value}
+          limit={ALIAS_LIMIT}
+          onChange={(text) => logic.onInput(text)}
+          label={s.light_fixture}
+          hint={s.limit_fixture}
+          // The hint wraps (the German and French ones are long), which a placeholder cannot.
+          hintAs="overlay"
+          block="alias-page"
+          counterTestId="alias-counter"
+        />
         <div class="alias-page__save">
           <CommonButton text={s.save} onPressed={() => logic.save()} />
         </div>

@@ -29,7 +29,7 @@ function InfoRow({
   return (
     <li class="device-rows__item">
       <div class="device-rows__line device-rows__line--info">
-        <Icon name={icon} color="rgba(0, 0, 0, 0.54)" />
+        <Icon name={icon} color="var(--color-text-secondary)" />
         <span class="device-rows__title">{title}</span>
         <span class="device-rows__value">{value ?? ''}</span>
       </div>

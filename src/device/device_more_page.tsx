@@ -135,10 +135,10 @@ function SettingsRow({
         data-testid={testId}
         onClick={onTap}
       >
-        <Icon name={icon} color="rgba(0, 0, 0, 0.38)" />
+        <Icon name={icon} color="var(--color-text-disabled)" />
         <span class="device-rows__title">{title}</span>
         <span class="device-rows__value">{value ?? ''}</span>
-        <Icon name={chevronRightIcon} color="rgba(0, 0, 0, 0.38)" />
+        <Icon name={chevronRightIcon} color="var(--color-text-disabled)" />
       </button>
     </li>
   );

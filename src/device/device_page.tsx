@@ -31,8 +31,8 @@ import './device_page.css';
 /** The title while the device record has no name. */
 const DEFAULT_TITLE = 'Device';
 const POWER_RETRY_MS = 3000;
-const POWER_ON_COLOR = '#4caf50';
-const DARK = 'rgba(0, 0, 0, 0.87)';
+const POWER_ON_COLOR = 'var(--color-on)';
+const DARK = 'var(--color-text-primary)';
 
 export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
   /** -1 offline, 0 off, 1 on. */
@@ -346,7 +346,7 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
               <div class="device-page__button-slot">
                 <RoundButton
                   icon={accessAlarmIcon}
-                  ring="#c4c4c4"
+                  ring="var(--color-control-outline)"
                   color={DARK}
                   label={s.scheduler_list}
                   onPress={() => void logic.openSchedules()}

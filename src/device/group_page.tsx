@@ -12,7 +12,6 @@ import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
-import { BRAND_COLOR, argbToCss } from '../utils/color';
 import { AppBar } from '../widget/app_bar';
 import { Icon, type IconName } from '../widget/icon';
 import { OverScrollBehavior } from '../widget/overScrollBehavior';
@@ -165,10 +164,10 @@ export function SelectedGroupPageView({ logic }: { logic: SelectedGroupPageLogic
                 data-testid="group-row"
                 onClick={() => logic.tap(room)}
               >
-                <Icon name={roomIcon(i)} color="rgba(0, 0, 0, 0.54)" />
+                <Icon name={roomIcon(i)} color="var(--color-text-secondary)" />
                 <span class="device-rows__title">{room.a}</span>
                 <span class="device-rows__check">
-                  {checked && <Icon name={checkIcon} size={22} color={argbToCss(BRAND_COLOR)} />}
+                  {checked && <Icon name={checkIcon} size={22} color="var(--color-brand)" />}
                 </span>
               </button>
             </li>

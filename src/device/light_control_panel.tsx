@@ -19,7 +19,6 @@ import { onoffIsOffline, onoffIsOn, type TempLevel } from '../bridge/device_kind
 import type { HostChannel } from '../bridge/host_channel';
 import { S } from '../generated/l10n';
 import { getCurrentLocale } from '../generated/intl';
-import { argbToCss } from '../utils/color';
 import { roundHalfAway } from '../utils/numbers';
 import { TextWidget, TextWidgetHandle } from '../widget/change_text';
 import { ColorPickView } from '../widget/color_pick';
@@ -37,10 +36,6 @@ export const TEMP_PRESETS: readonly { readonly color: number; readonly level: Te
 ];
 
 const WHITE = 0xffffffff;
-const TRANSPARENT = 0x00000000;
-const TEMP_FILL_START = 0xfff8fc3d;
-const TEMP_TRACK_END = 0xff2196f3;
-const LUM_TRACK_END = 0xffc4c4c4;
 
 export interface LightPanelInputs {
   /** -1 offline, 0 off, 1 on. */
@@ -64,28 +59,33 @@ export interface PanelBuild {
   readonly tempValue: number;
 }
 
-/** `_getBgColor`: the disc's gradient, top to bottom; empty for a state without one. */
-export function _getBgColor(onoff: number): readonly number[] {
-  if (onoff === 1) return [0xffffb213, 0xfffbd75c, 0xfffceebd];
-  if (onoff === 0) return [0xffe4e4e4, 0xfff4f4f4];
-  if (onoffIsOffline(onoff)) return [0xffc4c4c4, 0xffd4d4d4];
+/** The disc's colours of the off and offline states, which the plug panel shares (theme.css). */
+export const DISC_OFF = ['var(--color-disc-off-top)', 'var(--color-disc-off-bottom)'] as const;
+export const DISC_OFF_SHADOW = 'var(--color-disc-off-shadow)';
+export const DISC_OFFLINE = ['var(--color-offline-disc-top)', 'var(--color-offline-disc-bottom)'] as const;
+
+/** `_getBgColor`: the disc's gradient, top to bottom, as CSS colours; empty for a state without one. */
+export function _getBgColor(onoff: number): readonly string[] {
+  if (onoff === 1)
+    return ['var(--color-disc-on-top)', 'var(--color-disc-on-middle)', 'var(--color-disc-on-bottom)'];
+  if (onoff === 0) return DISC_OFF;
+  if (onoffIsOffline(onoff)) return DISC_OFFLINE;
   return [];
 }
 
-/** `_getShadowColor`: the disc's shadow; undefined for a state without one. */
-export function _getShadowColor(onoff: number): number | undefined {
-  if (onoff === 1) return 0x99fdc233;
-  if (onoff === 0) return 0x99e4e4e4;
-  if (onoffIsOffline(onoff)) return TRANSPARENT;
+/** `_getShadowColor`: the disc's shadow as a CSS colour; undefined for a state without one. */
+export function _getShadowColor(onoff: number): string | undefined {
+  if (onoff === 1) return 'var(--color-disc-on-shadow)';
+  if (onoff === 0) return DISC_OFF_SHADOW;
+  if (onoffIsOffline(onoff)) return 'transparent';
   return undefined;
 }
 
 /** The disc's CSS for a state (shared with the plug panel's look). */
-export function discStyle(gradient: readonly number[], shadow: number | undefined): JSX.CSSProperties {
+export function discStyle(gradient: readonly string[], shadow: string | undefined): JSX.CSSProperties {
   return {
-    background:
-      gradient.length > 0 ? `linear-gradient(to bottom, ${gradient.map(argbToCss).join(', ')})` : 'none',
-    boxShadow: shadow === undefined ? 'none' : `0 10px 15px 5px ${argbToCss(shadow)}`,
+    background: gradient.length > 0 ? `linear-gradient(to bottom, ${gradient.join(', ')})` : 'none',
+    boxShadow: shadow === undefined ? 'none' : `0 10px 15px 5px ${shadow}`,
   };
 }
 
@@ -214,9 +214,9 @@ export function LightControlPanel({ logic }: { logic: LightControlPanelLogic }):
           <SlidSeekBar
             label={s.brightness}
             value={build.lumValue}
-            fillStartColor={TRANSPARENT}
-            fillEndColor={TRANSPARENT}
-            trackEndColor={LUM_TRACK_END}
+            fillStartColor="transparent"
+            fillEndColor="transparent"
+            trackEndColor="var(--color-control-outline)"
             onChange={(v) => logic.onLum(v, false)}
             onRelease={(v) => logic.onLum(v, true)}
           />
@@ -231,9 +231,9 @@ export function LightControlPanel({ logic }: { logic: LightControlPanelLogic }):
           <SlidSeekBar
             label={s.temp}
             value={build.tempValue}
-            fillStartColor={TEMP_FILL_START}
-            fillEndColor={WHITE}
-            trackEndColor={TEMP_TRACK_END}
+            fillStartColor="var(--color-temp-warm)"
+            fillEndColor="var(--color-surface)"
+            trackEndColor="var(--color-temp-cool)"
             onChange={(v) => logic._setPanelTemp(v, false)}
             onRelease={(v) => logic._setPanelTemp(v, true)}
           />

@@ -18,9 +18,9 @@ describe('SocketControlPanel', () => {
     const el = document.body.appendChild(document.createElement('div'));
     void act(() => render(<SocketControlPanel onoff={onoff} instantPower="" />, el));
     const background = (el.querySelector('.socket-panel__disc') as HTMLElement).style.background;
-    const seen = background.includes('228, 228, 228')
+    const seen = background.includes('--color-disc-off-top')
       ? 'light grey'
-      : background.includes('196, 196, 196')
+      : background.includes('--color-offline-disc-top')
         ? 'mid grey'
         : 'none';
     expect([el.querySelector('img')?.getAttribute('src'), seen]).toEqual([image, disc]);

@@ -7,24 +7,22 @@
 import type { JSX } from 'preact';
 import { SOCKET_OFF_IMAGE, SOCKET_ON_IMAGE, onoffIsOffline } from '../bridge/device_kinds';
 import { S } from '../generated/l10n';
-import { discStyle } from './light_control_panel';
+import { DISC_OFF, DISC_OFF_SHADOW, DISC_OFFLINE, discStyle } from './light_control_panel';
 import './socket_control_panel.css';
 
-const TRANSPARENT = 0x00000000;
-
-/** `_getBgColor`: the disc's gradient, top to bottom; empty for a state without one. */
-export function _getBgColor(onoff: number): readonly number[] {
-  if (onoff === 1) return [TRANSPARENT, TRANSPARENT];
-  if (onoff === 0) return [0xffe4e4e4, 0xfff4f4f4];
-  if (onoffIsOffline(onoff)) return [0xffc4c4c4, 0xffd4d4d4];
+/** `_getBgColor`: the disc's gradient, top to bottom, as CSS colours; empty for a state without one. */
+export function _getBgColor(onoff: number): readonly string[] {
+  if (onoff === 1) return ['transparent', 'transparent'];
+  if (onoff === 0) return DISC_OFF;
+  if (onoffIsOffline(onoff)) return DISC_OFFLINE;
   return [];
 }
 
-/** `_getShadowColor`: the disc's shadow; undefined for a state without one. */
-export function _getShadowColor(onoff: number): number | undefined {
-  if (onoff === 1) return TRANSPARENT;
-  if (onoff === 0) return 0x99e4e4e4;
-  if (onoffIsOffline(onoff)) return TRANSPARENT;
+/** `_getShadowColor`: the disc's shadow as a CSS colour; undefined for a state without one. */
+export function _getShadowColor(onoff: number): string | undefined {
+  if (onoff === 1) return 'transparent';
+  if (onoff === 0) return DISC_OFF_SHADOW;
+  if (onoffIsOffline(onoff)) return 'transparent';
   return undefined;
 }
 

@@ -49,13 +49,13 @@ describe('the device tile', () => {
   });
 
   it.each([
-    ['Office', '  |', /#9e9e9e/],
-    ['', '', /214, 44, 29/],
+    ['Office', '  |', /--color-text-hint/],
+    ['', '', /--color-brand/],
   ])('room %j: separator %j, marker colour %s', (roomName, sep, colour) => {
     tile({ roomName });
     expect(root.querySelector('.device-tile__sep')?.textContent).toBe(sep);
     // The no-room marker is drawn in the brand colour, the room's in grey.
-    expect(root.querySelector('.device-tile__room svg')?.getAttribute('fill')).toMatch(colour);
+    expect(root.querySelector<SVGElement>('.device-tile__room svg')?.style.color).toMatch(colour);
   });
 
   it('opens the device page from its face and switches from its switch, two sibling controls', () => {

@@ -10,13 +10,12 @@ import { Icon } from '../widget/icon';
 import { PullToRefresh } from '../widget/pull_to_refresh';
 import { labels } from '../generated/labels';
 import { S } from '../generated/l10n';
-import { BRAND_COLOR, argbToCss } from '../utils/color';
 import type { RoomLogic } from './home_item_logic';
 import { locationOffIcon } from '../widget/icons/location_off';
 import { locationOnIcon } from '../widget/icons/location_on';
 import './home_item_page.css';
 
-const BRAND = argbToCss(BRAND_COLOR);
+const BRAND = 'var(--color-brand)';
 
 /** More tiles than fill a few screens: only those in view are laid out and painted. */
 const LARGE_ROOM = 24;
@@ -82,7 +81,7 @@ export function DeviceTile({
       <div class="device-tile__name">{device.deviceName}</div>
       <div class="device-tile__room">
         {hasRoom ? (
-          <Icon name={locationOnIcon} size={14} color="#9e9e9e" />
+          <Icon name={locationOnIcon} size={14} color="var(--color-text-hint)" />
         ) : (
           <Icon name={locationOffIcon} size={14} color={BRAND} />
         )}

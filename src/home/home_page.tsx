@@ -20,7 +20,7 @@ import { moreHorizIcon } from '../widget/icons/more_horiz';
 import { shareIcon } from '../widget/icons/share';
 import './home_page.css';
 
-const ICON_GREY = '#4a4a4a';
+const ICON_GREY = 'var(--color-text-strong-grey)';
 
 /** The room pages side by side; a swipe settles on one page, which selects its tab. */
 function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number> }) {
@@ -144,7 +144,7 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
                   aria-label={s.scenes_list}
                   onClick={() => logic.openScenes()}
                 >
-                  <Icon name={moreHorizIcon} color="rgba(0, 0, 0, 0.54)" />
+                  <Icon name={moreHorizIcon} color="var(--color-text-secondary)" />
                 </button>
               </div>
               <TopTabBar

@@ -160,7 +160,7 @@ export function QrCode({
     >
       {path && (
         <path
-          fill="#000000"
+          class="share-qr__modules"
           transform={`translate(${margin} ${margin}) scale(${inner / path.size})`}
           d={path.d}
         />

@@ -7,7 +7,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { effect } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { argbToCss } from '../utils/color';
 import './top_tab_bar.css';
 
 /** The tab bar's height. */
@@ -18,9 +17,9 @@ export const TAB_BAR_HEIGHT = 55;
  * with it but not drawn: only the rounded fill is painted.
  */
 export const CustomRRecTabIndicator = {
-  borderSide: { color: 0xffffffff, width: 2 },
+  borderSide: { color: 'var(--color-surface)', width: 2 },
   radius: 12,
-  color: 0x50f8f8f8,
+  color: 'var(--color-tab-indicator)',
   insets: { left: 0, top: 0, right: 0, bottom: 0 },
 } as const;
 
@@ -122,7 +121,7 @@ export function TopTabBar({ labels, selected, onSelect, offset }: TopTabBarProps
           class="tab-bar__indicator"
           aria-hidden="true"
           style={{
-            background: argbToCss(CustomRRecTabIndicator.color),
+            background: CustomRRecTabIndicator.color,
             borderRadius: CustomRRecTabIndicator.radius,
           }}
         />

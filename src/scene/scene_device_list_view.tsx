@@ -14,7 +14,6 @@ import {
 } from '../bridge/device_kinds';
 import type { SceneDeviceEntry } from '../bridge/records';
 import { S } from '../generated/l10n';
-import { BRAND_COLOR, argbToCss } from '../utils/color';
 import { isReachable, type SceneDeviceList } from './scene_device_list';
 import { Icon } from '../widget/icon';
 import { sceneLabels } from './scene_labels';
@@ -23,8 +22,8 @@ import { radioButtonUncheckedIcon } from '../widget/icons/radio_button_unchecked
 import { tuneIcon } from '../widget/icons/tune';
 import './scene_device_list.css';
 
-const BRAND = argbToCss(BRAND_COLOR);
-const GREY = '#9e9e9e';
+const BRAND = 'var(--color-brand)';
+const GREY = 'var(--color-text-hint)';
 
 /** The word for a device's state: OFF in the brand colour, ON in green, else Offline in grey. */
 function statusWord(status: number): { text: string; tone: 'off' | 'on' | 'offline' } {
@@ -90,7 +89,7 @@ function DeviceRow({
               aria-label={`${l.adjust}: ${device.deviceName}`}
               onClick={onAdjust}
             >
-              <Icon name={tuneIcon} size={22} color="rgba(0, 0, 0, 0.54)" />
+              <Icon name={tuneIcon} size={22} color="var(--color-text-secondary)" />
             </button>
             {/* The whole square around the box takes the tap. */}
             <label class="scene-device__check">

@@ -169,7 +169,7 @@ function NameRow({ logic }: { logic: SceneEditLogic }): JSX.Element {
     >
       <img class="scene-name-row__image" src={logic.themeImage.value} width={40} height={40} alt="" />
       <span class="scene-name-row__name">{name}</span>
-      <Icon name={chevronRightIcon} color="rgba(0, 0, 0, 0.38)" />
+      <Icon name={chevronRightIcon} color="var(--color-text-disabled)" />
     </button>
   );
 }

@@ -144,7 +144,7 @@ function SceneCard({ logic, scene }: { logic: SceneListLogic; scene: SceneRecord
           data-testid="scene-run"
           onClick={() => logic.run(scene)}
         >
-          <Icon name={playArrowIcon} size={22} color="#ffffff" />
+          <Icon name={playArrowIcon} size={22} color="var(--color-on-brand)" />
         </button>
       )}
     </li>

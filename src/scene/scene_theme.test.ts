@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../bridge/fake_host';
 import { PageTestHost } from '../kit/page_test_host';
 import type { SceneTheme } from './scene_routes';
-import { limitThemeName, sceneThemePage, THEME_NAME_MAX, type SceneThemeLogic } from './scene_theme';
+import { limitText } from '../widget/limited_text_field';
+import { sceneThemePage, THEME_NAME_LIMIT, THEME_NAME_MAX, type SceneThemeLogic } from './scene_theme';
 
 const NEW: SceneTheme = { theme: '', themeImage: 'images/icon_unknown_outline.png' };
 const MOVIE: SceneTheme = { theme: 'Movie night', themeImage: 'images/icon_s_movie.png' };
@@ -50,7 +51,7 @@ describe('SceneThemePage name field', () => {
 
   it('starts with the name it was given, cut to the limit', async () => {
     expect((await openTheme(MOVIE)).theme.name.value).toBe('Movie night');
-    expect(limitThemeName(`${TWENTY}${TWENTY}`)).toBe(TWENTY);
+    expect(limitText(`${TWENTY}${TWENTY}`, THEME_NAME_LIMIT)).toBe(TWENTY);
   });
 });
 

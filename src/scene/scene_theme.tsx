@@ -13,6 +13,7 @@ import { definePage, type PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { AppBar } from '../widget/app_bar';
 import { CommonButton } from '../widget/common_button';
+import { LimitedTextField, limitText, type TextLimit } from '../widget/limited_text_field';
 import { sceneLabels, themeImageLabels } from './scene_labels';
 import { sceneThemePageRef, type SceneTheme } from './scene_routes';
 import { NO_THEME_IMAGE, THEME_IMAGES, themeImageIndex } from './scene_theme_images';
@@ -20,31 +21,8 @@ import './scene_theme.css';
 
 /** The longest name, in UTF-16 code units (what the host stores and the counter shows). */
 export const THEME_NAME_MAX = 20;
-
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
-
-function graphemes(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
-  return Array.from(text);
-}
-
-/**
- * What the field keeps of `text`: its first characters, as long as they fit
- * in the limit. A character (a surrogate pair, an emoji sequence) is kept
- * whole or not at all, so the name never ends in half of one.
- */
-export function limitThemeName(text: string, max = THEME_NAME_MAX): string {
-  if (text.length <= max) return text;
-  let kept = '';
-  for (const piece of graphemes(text)) {
-    if (kept.length + piece.length > max) break;
-    kept += piece;
-  }
-  return kept;
-}
+/** A character (a surrogate pair, an emoji sequence) is kept whole or not at all. */
+export const THEME_NAME_LIMIT: TextLimit = { max: THEME_NAME_MAX, unit: 'utf16' };
 
 export class SceneThemeLogic extends PageLogic<SceneTheme, SceneTheme> {
   /** Follows the field on every edit. */
@@ -56,7 +34,7 @@ export class SceneThemeLogic extends PageLogic<SceneTheme, SceneTheme> {
 
   constructor(deps: PageDeps<SceneTheme>, args: SceneTheme) {
     super(deps, args);
-    this.name = signal(limitThemeName(args.theme));
+    this.name = signal(limitText(args.theme, THEME_NAME_LIMIT));
     this.selected = signal(themeImageIndex(args.themeImage));
     this.openedImage = args.themeImage || NO_THEME_IMAGE;
   }
@@ -68,7 +46,7 @@ export class SceneThemeLogic extends PageLogic<SceneTheme, SceneTheme> {
 
   /** A change of the field; returns the text the field keeps. */
   onInput(value: string): string {
-    const kept = limitThemeName(value);
+    const kept = limitText(value, THEME_NAME_LIMIT);
     this.name.value = kept;
     return kept;
   }
@@ -122,11 +100,6 @@ export function SceneThemeView({ logic }: { logic: SceneThemeLogic }): JSX.Eleme
   const name = logic.name.value;
   const selected = logic.selected.value;
 
-  const keep = (input: HTMLInputElement): void => {
-    const kept = logic.onInput(input.value);
-    if (kept !== input.value) input.value = kept;
-  };
-
   return (
     <div class="page-body" data-testid="scene-theme-page">
       <AppBar title={s.settings} onBack={() => logic.askLeave()} />
@@ -151,35 +124,17 @@ export function SceneThemeView({ logic }: { logic: SceneThemeLogic }): JSX.Eleme
             </label>
           ))}
         </div>
-        <div class="scene-theme__field">
-          {/* The hint wraps (the German and French ones are long), which a placeholder cannot. */}
-          <span id="scene-theme-hint" class="scene-theme__hint" hidden={name !== ''}>
-            {s.limit_fixture}
-          </span>
-          <input
-            class="scene-theme__input"
-            type="text"
-            value={name}
-            maxLength={THEME_NAME_MAX}
-            aria-label={l.scene_name}
-            aria-describedby="scene-theme-hint scene-theme-counter"
-            autocomplete="off"
-            spellcheck={false}
-            enterKeyHint="done"
-            onInput={(e) => {
-              // An input method still composing is left alone; the limit applies when it commits.
-              if ((e as unknown as InputEvent).isComposing) return;
-              keep(e.currentTarget);
-            }}
-            onCompositionEnd={(e) => keep(e.currentTarget)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.currentTarget.blur();
-            }}
-          />
-          <div id="scene-theme-counter" class="scene-theme__counter" data-testid="theme-counter">
-            {name.length}/{THEME_NAME_MAX}
-          </div>
-        </div>
+        <LimitedTextField
+          value={name}
+          limit={THEME_NAME_LIMIT}
+          onChange={(text) => logic.onInput(text)}
+          label={l.scene_name}
+          hint={s.limit_fixture}
+          // The hint wraps (the German and French ones are long), which a placeholder cannot.
+          hintAs="overlay"
+          block="scene-theme"
+          counterTestId="theme-counter"
+        />
         <div class="scene-theme__save">
           <CommonButton text={s.save} onPressed={() => void logic.save()} />
         </div>

@@ -23,7 +23,6 @@ import { log } from '../runtime/logger';
 import type { Clock } from '../runtime/clock';
 import { MyPickerMode } from '../types/date_mode';
 import { localDate, MyDate } from '../utils/date';
-import { BRAND_COLOR, argbToCss } from '../utils/color';
 import { AppBar } from '../widget/app_bar';
 import { CommonButton } from '../widget/common_button';
 import { Icon } from '../widget/icon';
@@ -254,10 +253,10 @@ function PresetRow({
       data-testid={testId}
       onClick={onTap}
     >
-      <Icon name={icon} size={22} color="rgba(0, 0, 0, 0.54)" />
+      <Icon name={icon} size={22} color="var(--color-text-secondary)" />
       <span class="scheduler-form__preset-text">{text}</span>
       <span class="scheduler-form__check">
-        {on && <Icon name={checkIcon} size={22} color={argbToCss(BRAND_COLOR)} />}
+        {on && <Icon name={checkIcon} size={22} color="var(--color-brand)" />}
       </span>
     </button>
   );
@@ -331,7 +330,7 @@ export function SchedulerFormView({ logic }: { logic: SchedulerFormLogic }): JSX
               selectType={SelectType.multiple}
               selectStyle={SelectStyle.circular}
               direction={SelectDirection.horizontal}
-              selectedColor={BRAND_COLOR}
+              selectedColor="var(--color-brand)"
               initialSelection={logic.days.peek()}
               onChange={(values) => logic.onDays(values)}
               controller={logic.daySelector}

@@ -94,11 +94,11 @@ function ScheduleRow({ logic, record }: { logic: SchedulerPageLogic; record: Sch
         data-index={record.index}
         onClick={() => void logic.edit(record)}
       >
-        <Icon name={accessAlarmIcon} size={22} color="rgba(0, 0, 0, 0.54)" />
+        <Icon name={accessAlarmIcon} size={22} color="var(--color-text-secondary)" />
         <span class="scheduler-row__action">{actionText(register)}</span>
         <span class="scheduler-row__repeat">{repeatText(register.week)}</span>
         <span class="scheduler-row__time">{timeText(register.hour, register.minute)}</span>
-        <Icon name={chevronRightIcon} color="rgba(0, 0, 0, 0.38)" />
+        <Icon name={chevronRightIcon} color="var(--color-text-disabled)" />
       </button>
     </li>
   );

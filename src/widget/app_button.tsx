@@ -5,9 +5,9 @@
  */
 import type { JSX } from 'preact';
 import { log } from '../runtime/logger';
-import { FONT_FAMILY } from './look';
 import { phrases } from './phrases';
 import './widgets.css';
+import './app_button.css';
 
 export interface ButtonProps {
   /** The label. */
@@ -17,17 +17,12 @@ export interface ButtonProps {
 }
 
 export interface ButtonLook {
-  fill: string;
-  border: string;
-  color: string;
-  fontSize: number;
+  /** The look's modifier of `hv-app-button` in app_button.css. */
+  look: 'common' | 'outline' | 'unavailable';
   /** The greyed look of an action not available now. */
   unavailable?: boolean;
   name: string;
 }
-
-export const BUTTON_MARGIN = 35;
-export const BUTTON_HEIGHT = 48;
 
 export function AppButton({ text, onPressed, look }: ButtonProps & { look: ButtonLook }): JSX.Element {
   const press = (): void => {
@@ -38,29 +33,12 @@ export function AppButton({ text, onPressed, look }: ButtonProps & { look: Butto
     }
   };
   return (
-    <div style={{ margin: `0 ${BUTTON_MARGIN}px` }}>
+    <div class="hv-app-button-frame">
       <button
         type="button"
-        class="hv-plain-button"
+        class={`hv-plain-button hv-app-button hv-app-button--${look.look}`}
         aria-disabled={look.unavailable ? 'true' : undefined}
         onClick={press}
-        style={{
-          display: 'block',
-          width: '100%',
-          minHeight: BUTTON_HEIGHT,
-          margin: 0,
-          padding: '0 16px',
-          boxSizing: 'border-box',
-          borderRadius: 6,
-          border: look.border,
-          background: look.fill,
-          color: look.color,
-          fontSize: look.fontSize,
-          fontFamily: FONT_FAMILY,
-          textAlign: 'center',
-          cursor: 'pointer',
-          appearance: 'none',
-        }}
       >
         {phrases(text)}
       </button>

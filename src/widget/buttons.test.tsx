@@ -12,17 +12,18 @@ afterEach(() => {
 });
 
 describe.each([
-  ['CommonButton', CommonButton, 'rgb(214, 44, 29)', 'rgb(255, 255, 255)'],
-  ['OutLineButton', OutLineButton, 'rgb(255, 255, 255)', 'rgb(214, 44, 29)'],
-  ['DisOutLineButton', DisOutLineButton, 'rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.259)'],
-] as const)('%s', (_name, Button: FunctionComponent<ButtonProps>, fill, color) => {
-  it('shows its label in its look, 35 in from each side, and calls back once per press', () => {
+  // The looks (brand fill and white label; white with a brand outline; greyed) are in app_button.css.
+  ['CommonButton', CommonButton, 'hv-app-button--common'],
+  ['OutLineButton', OutLineButton, 'hv-app-button--outline'],
+  ['DisOutLineButton', DisOutLineButton, 'hv-app-button--unavailable'],
+] as const)('%s', (_name, Button: FunctionComponent<ButtonProps>, look) => {
+  it('shows its label in its look, in the frame 35 in from each side, and calls back once per press', () => {
     const onPressed = vi.fn();
     const { container } = mount(<Button text="Next" onPressed={onPressed} />);
     const button = container.querySelector('button')!;
     expect(button.textContent).toBe('Next');
-    expect([button.style.background, button.style.color]).toEqual([fill, color]);
-    expect((button.parentElement as HTMLElement).style.margin).toBe('0px 35px');
+    expect([...button.classList].filter((c) => c.startsWith('hv-app-button--'))).toEqual([look]);
+    expect(button.parentElement?.className).toBe('hv-app-button-frame');
     click(button);
     click(button);
     expect(onPressed).toHaveBeenCalledTimes(2);

@@ -9,7 +9,7 @@
 import type { JSX } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
-import { FONT_FAMILY, argbToCss } from './look';
+import './widgets.css';
 
 export class TextWidgetHandle {
   private readonly changed = signal<string | null>(null);
@@ -34,16 +34,5 @@ export interface TextWidgetProps {
 export function TextWidget({ text, handle }: TextWidgetProps): JSX.Element {
   const initial = useRef(text).current;
   const shown = handle?.text.value ?? initial;
-  return (
-    <span
-      class="change-text"
-      style={{
-        color: argbToCss(0x61000000),
-        fontFamily: FONT_FAMILY,
-        textAlign: 'center',
-      }}
-    >
-      {shown}%
-    </span>
-  );
+  return <span class="change-text">{shown}%</span>;
 }

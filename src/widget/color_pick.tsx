@@ -76,6 +76,7 @@ function ColorPickGradients({ width }: { width: number }): JSX.Element {
             <stop key={i} offset={i / (HUE_STOPS.length - 1)} stop-color={argbToCss(c)} />
           ))}
         </linearGradient>
+        {/* The picker's own colour model (white is no saturation), not a colour of the theme. */}
         <linearGradient id={satId} x1="0" y1="1" x2="0" y2="0">
           <stop offset="0" stop-color="#ffffff" stop-opacity="1" />
           <stop offset="1" stop-color="#ffffff" stop-opacity="0" />

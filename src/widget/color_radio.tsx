@@ -10,7 +10,7 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import { log } from '../runtime/logger';
-import { BRAND_COLOR, argbToCss } from './look';
+import { argbToCss } from './look';
 import './widgets.css';
 
 export type ClearCallback = () => void;
@@ -129,7 +129,7 @@ export function ColorRadio(props: ColorRadioProps): JSX.Element {
   return (
     <button
       type="button"
-      class="hv-plain-button"
+      class="hv-plain-button hv-color-radio"
       role="radio"
       aria-checked={selected.current}
       aria-label={props.label}
@@ -142,7 +142,6 @@ export function ColorRadio(props: ColorRadioProps): JSX.Element {
         margin: 0,
         flex: 'none',
         borderRadius: '50%',
-        border: `1px solid ${argbToCss(0x1f000000)}`,
         boxSizing: 'border-box',
         background: argbToCss(props.color),
         backgroundClip: 'padding-box',
@@ -155,7 +154,7 @@ export function ColorRadio(props: ColorRadioProps): JSX.Element {
     >
       {selected.current && (
         <svg data-check="" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d={CHECK_PATH} fill={argbToCss(BRAND_COLOR)} />
+          <path class="hv-color-radio__check" d={CHECK_PATH} />
         </svg>
       )}
     </button>

@@ -1,16 +1,12 @@
 /** `CommonButton`: the filled brand-coloured full-width button. */
 import type { JSX } from 'preact';
-import { AppButton, type ButtonProps } from './app_button';
-import { BRAND_COLOR, argbToCss } from './look';
+import { AppButton, type ButtonLook, type ButtonProps } from './app_button';
 
 export type { ButtonProps } from './app_button';
 
-const LOOK = {
+const LOOK: ButtonLook = {
   name: 'CommonButton',
-  fill: argbToCss(BRAND_COLOR),
-  border: 'none',
-  color: argbToCss(0xffffffff),
-  fontSize: 15,
+  look: 'common',
 };
 
 export function CommonButton(props: ButtonProps): JSX.Element {

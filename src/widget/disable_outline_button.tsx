@@ -4,17 +4,11 @@
  * nothing) and tells screen readers that the action is unavailable.
  */
 import type { JSX } from 'preact';
-import { AppButton, type ButtonProps } from './app_button';
-import { argbToCss } from './look';
+import { AppButton, type ButtonLook, type ButtonProps } from './app_button';
 
-const BLACK_26 = argbToCss(0x42000000);
-
-const LOOK = {
+const LOOK: ButtonLook = {
   name: 'DisOutLineButton',
-  fill: argbToCss(0xffffffff),
-  border: `1px solid ${BLACK_26}`,
-  color: BLACK_26,
-  fontSize: 15,
+  look: 'unavailable',
   unavailable: true,
 };
 

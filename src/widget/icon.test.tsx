@@ -98,8 +98,8 @@ describe('Icon', () => {
     expect(labelled?.namespaceURI).toBe(SVG);
     expect(
       ['width', 'height', 'viewBox', 'fill', 'role', 'aria-label'].map((a) => labelled?.getAttribute(a)),
-    ).toEqual(['30', '30', '0 0 24 24', '#d62c1d', 'img', 'Bath']);
-    expect(labelled?.style.opacity).toBe('0.5');
+    ).toEqual(['30', '30', '0 0 24 24', 'currentColor', 'img', 'Bath']);
+    expect([labelled?.style.color, labelled?.style.opacity]).toEqual(['#d62c1d', '0.5']);
     // hot_tub is a circle and a path.
     expect([...(labelled?.children ?? [])].map((c) => c.tagName.toLowerCase())).toEqual(['circle', 'path']);
     expect([

@@ -18,13 +18,14 @@ const missing = new Set<string>();
 export function Icon({
   name,
   size = 24,
-  color = 'currentColor',
+  color,
   label,
   style,
 }: {
   /** An icon's name as its module exports it (`shareIcon`), which also makes sure its drawing is loaded. */
   name: IconName;
   size?: number;
+  /** A CSS colour, often a theme variable (`var(--color-brand)`); the text colour by default. */
   color?: string;
   /** For screen readers; an icon without a label is decorative. */
   label?: string;
@@ -40,11 +41,11 @@ export function Icon({
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill={color}
+      fill="currentColor"
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : 'true'}
-      style={style}
+      style={color === undefined ? style : { color, ...style }}
     >
       {(drawing ?? []).map(([tag, attributes], i) => h(tag, { key: i, ...attributes }))}
     </svg>

@@ -11,15 +11,12 @@ afterEach(() => {
 });
 
 describe('LoadingDialog', () => {
-  it.each([
-    ['dark', 'rgba(0, 0, 0, 0.541)', 'rgb(255, 255, 255)'],
-    ['light', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
-  ] as const)('the %s look: a 120 px panel with "Loading..."', (look, panel, text) => {
+  // The panel's size and the looks' colours are in loading_dialog.css.
+  it.each(['dark', 'light'] as const)('the %s look: the panel with "Loading..."', (look) => {
     const { container } = mount(<LoadingDialog look={look} />);
     const card = container.querySelector<HTMLElement>(`[data-loading-dialog="${look}"]`)!;
     expect(card.textContent).toBe('Loading...');
-    expect([card.style.width, card.style.height, card.style.background]).toEqual(['120px', '120px', panel]);
-    expect(card.querySelector('span')!.style.color).toBe(text);
+    expect(card.className).toBe(`hv-loading-panel hv-loading-panel--${look}`);
   });
 
   it('is light by default', () => {

@@ -1,14 +1,10 @@
 /** `OutLineButton`: the white full-width button with a brand-coloured outline and label. */
 import type { JSX } from 'preact';
-import { AppButton, type ButtonProps } from './app_button';
-import { BRAND_COLOR, argbToCss } from './look';
+import { AppButton, type ButtonLook, type ButtonProps } from './app_button';
 
-const LOOK = {
+const LOOK: ButtonLook = {
   name: 'OutLineButton',
-  fill: argbToCss(0xffffffff),
-  border: `1px solid ${argbToCss(BRAND_COLOR)}`,
-  color: argbToCss(BRAND_COLOR),
-  fontSize: 17.5,
+  look: 'outline',
 };
 
 export function OutLineButton(props: ButtonProps): JSX.Element {

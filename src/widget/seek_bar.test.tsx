@@ -11,9 +11,9 @@ function bar(value: number, onChange = vi.fn(), onRelease = vi.fn()) {
       value={value}
       onChange={onChange}
       onRelease={onRelease}
-      fillStartColor={0xfff8fc3d}
-      fillEndColor={0xffffffff}
-      trackEndColor={0xff2196f3}
+      fillStartColor="var(--color-temp-warm)"
+      fillEndColor="var(--color-surface)"
+      trackEndColor="var(--color-temp-cool)"
       label="Brightness"
     />
   );

@@ -11,7 +11,6 @@
 import { Component, type JSX } from 'preact';
 import { useId, useReducer, useRef } from 'preact/hooks';
 import { DragArbiter, slopFor } from './gesture';
-import { argbToCss } from './look';
 import {
   SEEK_BAR_HEIGHT,
   SeekBarModel,
@@ -30,11 +29,11 @@ export interface SlidSeekBarProps {
   onChange?: ((progress: number) => void) | undefined;
   /** Once when the finger is lifted after a drag (and after each key press), with the final fraction. */
   onRelease?: ((progress: number) => void) | undefined;
-  /** Gradient of the part of the track left of the thumb (ARGB). */
-  fillStartColor: number;
-  fillEndColor: number;
+  /** Gradient of the part of the track left of the thumb (CSS colours, often theme variables). */
+  fillStartColor: string;
+  fillEndColor: string;
   /** Right-hand colour of the whole track's gradient; the left-hand one is white. */
-  trackEndColor: number;
+  trackEndColor: string;
   /** Accessible name (a catalogue text). */
   label: string;
   /** What a screen reader says for the value, e.g. "40%"; the percentage by default. */
@@ -43,14 +42,13 @@ export interface SlidSeekBarProps {
 
 const KEY_STEP = 0.01;
 const PAGE_STEP = 0.1;
-const OUTLINE_COLOR = '#c4c4c4';
 
 export interface SeekBarPainterProps {
   progress: number;
   touching: boolean;
-  fillStartColor: number;
-  fillEndColor: number;
-  trackEndColor: number;
+  fillStartColor: string;
+  fillEndColor: string;
+  trackEndColor: string;
 }
 
 function SeekBarPainter({
@@ -75,12 +73,12 @@ function SeekBarPainter({
     >
       <defs>
         <linearGradient id={trackId} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="100%" y2="0">
-          <stop offset="0" stop-color="#ffffff" />
-          <stop offset="1" stop-color={argbToCss(trackEndColor)} />
+          <stop offset="0" class="hv-seek-bar__white" />
+          <stop offset="1" style={{ stopColor: trackEndColor }} />
         </linearGradient>
         <linearGradient id={fillId} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="100%" y2="0">
-          <stop offset="0" stop-color={argbToCss(fillStartColor)} />
-          <stop offset="1" stop-color={argbToCss(fillEndColor)} />
+          <stop offset="0" style={{ stopColor: fillStartColor }} />
+          <stop offset="1" style={{ stopColor: fillEndColor }} />
         </linearGradient>
       </defs>
       <rect
@@ -90,7 +88,7 @@ function SeekBarPainter({
         height={TRACK_THICKNESS}
         rx={TRACK_RADIUS}
         fill="none"
-        stroke={OUTLINE_COLOR}
+        class="hv-seek-bar__outline"
         stroke-width={TRACK_RADIUS}
       />
       <rect x="0" y={top} width="100%" height={TRACK_THICKNESS} rx={TRACK_RADIUS} fill={`url(#${trackId})`} />
@@ -113,7 +111,7 @@ function SeekBarPainter({
           height={THUMB_HEIGHT}
           rx={THUMB_RADIUS}
           fill="none"
-          stroke={OUTLINE_COLOR}
+          class="hv-seek-bar__outline"
           stroke-width={2}
         />
         <rect
@@ -122,7 +120,7 @@ function SeekBarPainter({
           width={THUMB_WIDTH - 2}
           height={THUMB_HEIGHT - 2}
           rx={THUMB_RADIUS}
-          fill="#ffffff"
+          class="hv-seek-bar__thumb"
         />
       </svg>
     </svg>

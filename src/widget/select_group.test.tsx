@@ -27,19 +27,19 @@ describe('SelectGroup', () => {
   it('with nothing selected every circle is white; taps report in tap order, not display order', () => {
     const g = group();
     expect(g.pressed()).toEqual([]);
-    expect(g.circles().map((c) => [c.style.background, c.style.color])).toEqual(
-      Array(7).fill(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']),
+    expect(g.circles().map((c) => [c.style.background, c.classList.contains('hv-select-item--on')])).toEqual(
+      Array(7).fill(['var(--color-surface)', false]),
     );
     g.tap(2);
     g.tap(0);
     expect(g.onChange.mock.calls).toEqual([[[2]], [[2, 0]]]);
     expect(g.pressed()).toEqual([0, 2]);
     const third = g.circles()[2]!;
-    expect([third.style.background, third.style.borderColor, third.style.color]).toEqual([
-      'rgb(214, 44, 29)',
-      'rgb(214, 44, 29)',
-      'rgb(255, 255, 255)',
-    ]);
+    expect([
+      third.style.background,
+      third.style.borderColor,
+      third.classList.contains('hv-select-item--on'),
+    ]).toEqual(['var(--color-brand)', 'var(--color-brand)', true]);
   });
 
   it('tapping a selected option twice restores the selection with that value moved to the end', () => {

@@ -16,7 +16,6 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { log } from '../runtime/logger';
-import { BRAND_COLOR } from './look';
 import { SelectItemButton, type SelectItem } from './select_item';
 import './select_group.css';
 
@@ -31,8 +30,6 @@ export type SelectStyle = (typeof SelectStyle)[keyof typeof SelectStyle];
 /** How options line up: one row. */
 export const SelectDirection = { horizontal: 'horizontal' } as const;
 export type SelectDirection = (typeof SelectDirection)[keyof typeof SelectDirection];
-
-const WHITE = 0xffffffff;
 
 /** Values in their order, each once; bad input is logged and read as nothing or its first occurrences. */
 function distinct<T>(values: unknown, what: string): T[] {
@@ -112,10 +109,10 @@ export interface SelectGroupProps<T> {
   selectType?: SelectType | undefined;
   selectStyle?: SelectStyle | undefined;
   direction?: SelectDirection | undefined;
-  /** ARGB; the brand colour by default. */
-  selectedColor?: number | undefined;
-  /** ARGB; white by default. */
-  unselectedColor?: number | undefined;
+  /** A CSS colour; the brand colour by default. */
+  selectedColor?: string | undefined;
+  /** A CSS colour; white by default. */
+  unselectedColor?: string | undefined;
   /** Values on at the start; read once. */
   initialSelection?: readonly T[] | undefined;
   /** After each tap: a new list of the selected values, in the order they were chosen. */
@@ -152,8 +149,8 @@ export function SelectGroup<T>(props: SelectGroupProps<T>): JSX.Element {
     }
   };
 
-  const selectedColor = props.selectedColor ?? BRAND_COLOR;
-  const unselectedColor = props.unselectedColor ?? WHITE;
+  const selectedColor = props.selectedColor ?? 'var(--color-brand)';
+  const unselectedColor = props.unselectedColor ?? 'var(--color-surface)';
   return (
     <div class="hv-select-group" role="group" aria-label={props.label}>
       {props.items.map((item, i) => (

@@ -4,7 +4,6 @@
  * one option as a round toggle button.
  */
 import type { JSX } from 'preact';
-import { argbToCss } from './look';
 import './widgets.css';
 import './select_item.css';
 
@@ -16,30 +15,27 @@ export interface SelectItem<T> {
   readonly name?: string | undefined;
 }
 
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-
 export interface SelectItemButtonProps {
   label: string;
   name?: string | undefined;
   selected: boolean;
-  /** ARGB fill and border of a selected circle. */
-  selectedColor: number;
-  /** ARGB fill and border of an unselected circle. */
-  unselectedColor: number;
+  /** CSS fill and border of a selected circle. */
+  selectedColor: string;
+  /** CSS fill and border of an unselected circle. */
+  unselectedColor: string;
   onToggle: () => void;
 }
 
 export function SelectItemButton(props: SelectItemButtonProps): JSX.Element {
-  const fill = argbToCss(props.selected ? props.selectedColor : props.unselectedColor);
+  const fill = props.selected ? props.selectedColor : props.unselectedColor;
   return (
     <button
       type="button"
-      class="hv-select-item hv-plain-button"
+      class={`hv-select-item hv-plain-button${props.selected ? ' hv-select-item--on' : ''}`}
       aria-pressed={props.selected}
       aria-label={props.name !== undefined && props.name !== props.label ? props.name : undefined}
       onClick={props.onToggle}
-      style={{ background: fill, borderColor: fill, color: argbToCss(props.selected ? WHITE : BLACK) }}
+      style={{ background: fill, borderColor: fill }}
     >
       {props.label}
     </button>

@@ -6,9 +6,9 @@
  * step (see `openAlert` in `kit/overlays.ts`).
  */
 import type { JSX } from 'preact';
-import { BRAND_COLOR, FONT_FAMILY, argbToCss } from './look';
 import { alertIds } from './alert_ids';
 import './widgets.css';
+import './two_action_alert.css';
 
 export interface TwoActionAlertProps {
   /** Makes the ids of the title and content unique. */
@@ -25,67 +25,36 @@ export interface TwoActionAlertProps {
   readonly onPositive: () => void;
 }
 
-const ACTION_STYLE: JSX.CSSProperties = {
-  flex: '1 1 0',
-  minWidth: 0,
-  minHeight: 44,
-  margin: 0,
-  padding: '6px 8px',
-  border: 'none',
-  background: 'transparent',
-  fontFamily: FONT_FAMILY,
-  fontSize: 17,
-  cursor: 'pointer',
-  appearance: 'none',
-};
-
 export { alertIds } from './alert_ids';
 
 export function TwoActionAlertCard(options: TwoActionAlertProps): JSX.Element {
   const ids = alertIds(options.idBase);
   return (
-    <div
-      class="hv-alert-card"
-      style={{
-        width: 270,
-        maxWidth: 'calc(100% - 40px)',
-        borderRadius: 14,
-        overflow: 'hidden',
-        background: 'rgba(248, 248, 248, 0.985)',
-        fontFamily: FONT_FAMILY,
-        color: '#000000',
-      }}
-    >
-      <div style={{ padding: '10px 16px 20px', textAlign: 'center' }}>
-        <div style={{ height: 10 }} />
+    <div class="hv-alert-card">
+      <div class="hv-alert-card__texts">
         {options.title !== undefined && (
-          <>
-            <div id={ids.title} style={{ fontWeight: 'bold', fontSize: 14, textAlign: 'center' }}>
-              {options.title}
-            </div>
-            <div style={{ height: 15 }} />
-          </>
+          <div id={ids.title} class="hv-alert-card__title">
+            {options.title}
+          </div>
         )}
-        <div id={ids.content} style={{ fontSize: 13, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <div id={ids.content} class="hv-alert-card__content">
           {options.content}
         </div>
       </div>
-      <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
+      <div class="hv-alert-card__actions">
         <button
           type="button"
-          class="hv-alert-action"
+          class="hv-alert-action hv-alert-action--negative"
           data-action="negative"
-          style={{ ...ACTION_STYLE, color: argbToCss(0x61000000) }}
           onClick={options.onNegative}
         >
           {options.negative}
         </button>
-        <div style={{ width: 0.5, background: 'rgba(60, 60, 67, 0.29)' }} />
+        <div class="hv-alert-card__rule" />
         <button
           type="button"
-          class="hv-alert-action"
+          class="hv-alert-action hv-alert-action--positive"
           data-action="positive"
-          style={{ ...ACTION_STYLE, color: argbToCss(BRAND_COLOR) }}
           onClick={options.onPositive}
         >
           {options.positive}
