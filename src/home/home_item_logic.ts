@@ -60,8 +60,12 @@ export class RoomLogic extends PageLogic<void, never> {
   private pulling = false;
   /** A "getMeshDevices" of this room is on its way. */
   private loading = false;
-  /** The load asked for while one was on its way. */
+  /** The load asked for before its turn, merged. */
   private queued: { refresh: boolean; report: boolean } | undefined;
+  /** When the last "getMeshDevices" of this room went out (the clock's time). */
+  private askedAt = Number.NEGATIVE_INFINITY;
+  /** The merged load's turn is waited for. */
+  private waiting = false;
   private prompter: UpdatePrompter | undefined;
 
   constructor(
@@ -128,32 +132,44 @@ export class RoomLogic extends PageLogic<void, never> {
    * Loads the room's devices. `fromPull` marks the pull's own load, which
    * never reports the models.
    *
-   * One load at a time: a load asked for while one is on its way is sent once
-   * that answer is in, and any number of them become that one load (with a
-   * fresh reading if any of them asked for one). A storm of status events so
-   * costs one request per room at a time, and the answer on screen is always
-   * that of the last request.
+   * A room asks at most once every `RELOAD_GAP_MS`, and one request at a
+   * time, whatever the host's answer time: a load asked for sooner, or while
+   * one is on its way, waits for its turn, and any number of them become that
+   * one load (with a fresh reading if any of them asked for one). A storm of
+   * status events so costs at most four requests a second per room, the page
+   * has time to draw and take taps between two, and every event is followed
+   * by a request sent after it, so the state on screen is the last one.
    */
   async _getDevices(refresh: boolean, fromPull = false): Promise<void> {
     const report = refresh && !fromPull;
-    if (this.loading) {
+    if (this.loading || this.waiting || this.clockNow() < this.askedAt + RELOAD_GAP_MS) {
       this.queued = {
         refresh: refresh || (this.queued?.refresh ?? false),
         report: report || (this.queued?.report ?? false),
       };
+      if (!this.loading) this.askQueuedInTurn();
       return;
     }
     this.loading = true;
+    this.askedAt = this.clockNow();
     // Guarded, so that a failing request frees the way for the next one; the failure is logged.
     const outcome = await this.host.guarded('getMeshDevices', { room: this.room.roomAddress, refresh });
     this.loading = false;
     if (outcome.ok) this.apply(outcome.value, report);
-    if (!this.queued) return;
-    // What came meanwhile is asked for once the page has had a moment to draw
-    // and to take the user's taps: a storm of events never fills the main thread.
-    this.loading = true;
-    this.after(RELOAD_GAP_MS, () => {
-      this.loading = false;
+    if (this.queued) this.askQueuedInTurn();
+  }
+
+  private clockNow(): number {
+    return this.services.clock.now();
+  }
+
+  /** Sends the merged load once its turn comes: `RELOAD_GAP_MS` after the last request went out. */
+  private askQueuedInTurn(): void {
+    if (this.waiting) return;
+    this.waiting = true;
+    const wait = Math.max(0, this.askedAt + RELOAD_GAP_MS - this.clockNow());
+    this.after(wait, () => {
+      this.waiting = false;
       const next = this.queued;
       this.queued = undefined;
       if (next) void this._getDevices(next.refresh, !next.report);
