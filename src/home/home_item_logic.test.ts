@@ -7,7 +7,7 @@ import { PageTestHost } from '../kit/page_test_host';
 import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
 import { homePage } from './home_page';
 import type { HomeLogic } from './home_page_logic';
-import { RELOAD_GAP_MS } from './home_item_logic';
+import { FIRST_TILES, RELOAD_GAP_MS, SLICE_GAP_MS, TILES_PER_SLICE } from './home_item_logic';
 import type { HomeArgs } from './home_routes';
 
 const ALL: RoomRecord = { roomName: 'All', roomAddress: 65535 };
@@ -249,6 +249,45 @@ describe('RoomPage under a storm: requests merged by time', () => {
       expect(asked).toHaveLength(count);
     },
   );
+});
+
+describe('RoomPage drawing a large room', () => {
+  const many = (n: number, status = 1) =>
+    Array.from({ length: n }, (_, i) => ({ ...DEVICES[0], meshAddress: 10 + i, status }));
+
+  it('draws the first screenful at once and the rest in slices, keeping what is drawn on a redraw', async () => {
+    const { host, logic } = await open(LIVING, envelope(many(1000)));
+    expect(logic.devices.value).toHaveLength(1000);
+    expect(logic.shown.value).toBeLessThan(1000);
+    expect(logic.shown.value).toBeGreaterThanOrEqual(FIRST_TILES);
+    for (let i = 0; i < 1000 / TILES_PER_SLICE + 1; i++) vi.advanceTimersByTime(SLICE_GAP_MS);
+    expect(logic.shown.value).toBe(1000);
+    // A storm's answer with every tile in another state redraws them all at once, none disappears.
+    host.answer('getMeshDevices', envelope(many(1000, 0)));
+    host.emit('from_native_status_event', {
+      event_type: 'event_type_status_change',
+      target: 10,
+      value: '{}',
+    });
+    await settle();
+    expect(logic.devices.value[999]?.status).toBe(0);
+    expect(logic.shown.value).toBe(1000);
+    // A room that shrank draws what it has.
+    quiet();
+    host.answer('getMeshDevices', envelope(many(3)));
+    host.emit('from_native_status_event', {
+      event_type: 'event_type_status_change',
+      target: 10,
+      value: '{}',
+    });
+    await settle();
+    expect(logic.shown.value).toBe(3);
+  });
+
+  it('a small room is drawn whole in the first frame', async () => {
+    const { logic } = await open(LIVING);
+    expect(logic.shown.value).toBe(3);
+  });
 });
 
 describe('RoomPage pull-to-refresh', () => {

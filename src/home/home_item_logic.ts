@@ -30,6 +30,12 @@ export function devicesInfoText(phoneId: string | undefined, devices: readonly D
 /** The shortest time between two device requests of one room while events keep coming. */
 export const RELOAD_GAP_MS = 250;
 
+/** Tiles drawn in the first frame after an answer: more than a phone's screenful. */
+export const FIRST_TILES = 24;
+/** Tiles added in each later slice, and the pause between two slices (a frame). */
+export const TILES_PER_SLICE = 48;
+export const SLICE_GAP_MS = 16;
+
 function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): boolean {
   return (
     a.length === b.length &&
@@ -51,6 +57,13 @@ function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): bool
 export class RoomLogic extends PageLogic<void, never> {
   /** The room's devices from the last answer, in the host's order. */
   readonly devices = signal<readonly DeviceEntry[]>([]);
+  /**
+   * How many of `devices` are drawn. A large room draws its first screenful
+   * at once and the rest in slices after it, so the first tiles appear as
+   * fast in a room of a thousand as in a room of twelve.
+   */
+  readonly shown = signal(0);
+  private slicing = false;
   /** False until the first answer: the empty text is not shown before the host has answered. */
   readonly loaded = signal(false);
   /** What the room button shows and sends next; only the button changes it. */
@@ -185,9 +198,27 @@ export class RoomLogic extends PageLogic<void, never> {
       return;
     }
     // The same devices in the same state redraw nothing.
-    if (!sameDevices(this.devices.peek(), answer.value)) this.devices.value = answer.value;
+    if (!sameDevices(this.devices.peek(), answer.value)) {
+      this.devices.value = answer.value;
+      this.drawInSlices();
+    }
     this.endPull();
     if (report && this.isAllDevices) this.reportDevices(answer.value);
+  }
+
+  /** Tiles already drawn stay drawn; what is beyond them comes a slice a frame. */
+  private drawInSlices(): void {
+    const total = this.devices.peek().length;
+    this.shown.value = Math.min(total, Math.max(this.shown.peek(), FIRST_TILES));
+    if (this.shown.peek() >= total || this.slicing) return;
+    this.slicing = true;
+    const next = (): void => {
+      const all = this.devices.peek().length;
+      this.shown.value = Math.min(all, this.shown.peek() + TILES_PER_SLICE);
+      if (this.shown.peek() < all) this.after(SLICE_GAP_MS, next);
+      else this.slicing = false;
+    };
+    this.after(SLICE_GAP_MS, next);
   }
 
   private reportDevices(devices: readonly DeviceEntry[]): void {
