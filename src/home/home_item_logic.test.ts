@@ -7,7 +7,7 @@ import { PageTestHost } from '../kit/page_test_host';
 import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
 import { homePage } from './home_page';
 import type { HomeLogic } from './home_page_logic';
-import { RELOAD_GAP_MS } from './home_item_logic';
+import { FIRST_TILES, RELOAD_GAP_MS, SLICE_GAP_MS, TILES_PER_SLICE } from './home_item_logic';
 import type { HomeArgs } from './home_routes';
 
 const ALL: RoomRecord = { roomName: 'All', roomAddress: 65535 };
@@ -28,9 +28,16 @@ async function open(room: RoomRecord, devices: Json = envelope(DEVICES)) {
   t.host.answer('is_ble_on', true);
   const home = t.open<HomeArgs, boolean, HomeLogic>(homePage, { appVer: '' });
   await settle();
+  // The room has been open a moment: its next load is not held back by the opening one.
+  quiet();
   const logic = home.logic.roomPages.value[0];
   if (!logic) throw new Error('the home page built no room page');
   return { t, host: t.host, logic, home };
+}
+
+/** Lets a room's shortest gap between two requests pass. */
+function quiet(): void {
+  vi.advanceTimersByTime(RELOAD_GAP_MS);
 }
 
 /** How often the room tab made the home page check its tabs (the first ask is the home page's own). */
@@ -80,6 +87,7 @@ describe('RoomPage loading', () => {
     host.emit('from_native_status_event', { event_type: 'event_refresh_state' });
     await settle();
     expect(devInfoEvents(host)).toHaveLength(2);
+    quiet();
     host.emit('from_native_status_event', {
       event_type: 'event_type_status_change',
       target: 2,
@@ -183,6 +191,105 @@ describe('RoomPage under a storm of status events', () => {
   );
 });
 
+describe('RoomPage under a storm: requests merged by time', () => {
+  const change = { event_type: 'event_type_status_change', target: 2, value: '{"onoff":1}' };
+
+  it.each([
+    // host, answer time (ms), answers with an error
+    ['a host that answers at once', 0, false],
+    ['a host that answers in 100 ms', 100, false],
+    ['a slow host (400 ms)', 400, false],
+    ['a host that errors', 0, true],
+  ] as const)(
+    '%s: at most four requests a second, and the last state shown',
+    async (_name, answerMs, errors) => {
+      const { host, logic } = await open(LIVING);
+      // The host's state moves with every event; an answer tells the state of its request's moment.
+      let state = 0;
+      const asked: number[] = [];
+      host.answer('getMeshDevices', () => {
+        asked.push(Date.now());
+        if (errors) return { error: 'busy' };
+        const answer = envelope([{ ...DEVICES[0], deviceName: `v${state}` }]);
+        if (answerMs === 0) return answer;
+        setTimeout(() => host.reply('getMeshDevices', answer), answerMs);
+        return undefined;
+      });
+      const shown = () => logic.devices.value[0]?.deviceName;
+      // 100 events a second for 2 s.
+      const start = Date.now();
+      for (let i = 0; i < 200; i++) {
+        state++;
+        host.emit('from_native_status_event', change);
+        vi.advanceTimersByTime(10);
+        await settle();
+      }
+      const end = Date.now();
+      const during = asked.filter((t) => t < end);
+      for (let second = start; second < end; second += 1000)
+        expect(during.filter((t) => t >= second && t < second + 1000).length).toBeLessThanOrEqual(4);
+      // Quiet: one more request after the last event, and its answer on screen soon after.
+      let shownAt: number | undefined;
+      while (Date.now() - end < 1000) {
+        vi.advanceTimersByTime(10);
+        await settle();
+        if (shownAt === undefined && shown() === `v${state}`) shownAt = Date.now();
+      }
+      expect(asked.at(-1)).toBeGreaterThanOrEqual(end - 10);
+      if (errors) {
+        expect(shown()).toBe('Ball');
+        return;
+      }
+      expect(shownAt).toBeDefined();
+      expect((shownAt ?? 0) - end).toBeLessThanOrEqual(RELOAD_GAP_MS + answerMs);
+      // And then nothing more: a quiet room asks nothing.
+      const count = asked.length;
+      vi.advanceTimersByTime(5000);
+      await settle();
+      expect(asked).toHaveLength(count);
+    },
+  );
+});
+
+describe('RoomPage drawing a large room', () => {
+  const many = (n: number, status = 1) =>
+    Array.from({ length: n }, (_, i) => ({ ...DEVICES[0], meshAddress: 10 + i, status }));
+
+  it('draws the first screenful at once and the rest in slices, keeping what is drawn on a redraw', async () => {
+    const { host, logic } = await open(LIVING, envelope(many(1000)));
+    expect(logic.devices.value).toHaveLength(1000);
+    expect(logic.shown.value).toBeLessThan(1000);
+    expect(logic.shown.value).toBeGreaterThanOrEqual(FIRST_TILES);
+    for (let i = 0; i < 1000 / TILES_PER_SLICE + 1; i++) vi.advanceTimersByTime(SLICE_GAP_MS);
+    expect(logic.shown.value).toBe(1000);
+    // A storm's answer with every tile in another state redraws them all at once, none disappears.
+    host.answer('getMeshDevices', envelope(many(1000, 0)));
+    host.emit('from_native_status_event', {
+      event_type: 'event_type_status_change',
+      target: 10,
+      value: '{}',
+    });
+    await settle();
+    expect(logic.devices.value[999]?.status).toBe(0);
+    expect(logic.shown.value).toBe(1000);
+    // A room that shrank draws what it has.
+    quiet();
+    host.answer('getMeshDevices', envelope(many(3)));
+    host.emit('from_native_status_event', {
+      event_type: 'event_type_status_change',
+      target: 10,
+      value: '{}',
+    });
+    await settle();
+    expect(logic.shown.value).toBe(3);
+  });
+
+  it('a small room is drawn whole in the first frame', async () => {
+    const { logic } = await open(LIVING);
+    expect(logic.shown.value).toBe(3);
+  });
+});
+
 describe('RoomPage pull-to-refresh', () => {
   it('on a tab that is not the current room ends at once and loads nothing', async () => {
     const { host, logic } = await open(LIVING);
@@ -265,6 +372,7 @@ describe('RoomPage commands', () => {
     t.host.answer('is_ble_on', true);
     const home = t.open<HomeArgs, boolean, HomeLogic>(homePage, { appVer: '' });
     await settle();
+    quiet();
     const reloads = () =>
       t.host
         .argsOf('getMeshDevices')
@@ -275,6 +383,7 @@ describe('RoomPage commands', () => {
     t.opened(devicePageRef)?.finish(true);
     await settle();
     expect(reloads()).toEqual([65535, 1, 2]);
+    quiet();
     t.host.emit('from_native_status_event', { event_type: 'event_type_delete_device', meshAddress: 4 });
     await settle();
     expect(reloads()).toEqual([65535, 1, 2, 65535, 1, 2]);

@@ -30,6 +30,12 @@ export function devicesInfoText(phoneId: string | undefined, devices: readonly D
 /** The shortest time between two device requests of one room while events keep coming. */
 export const RELOAD_GAP_MS = 250;
 
+/** Tiles drawn in the first frame after an answer: more than a phone's screenful. */
+export const FIRST_TILES = 24;
+/** Tiles added in each later slice, and the pause between two slices (a frame). */
+export const TILES_PER_SLICE = 48;
+export const SLICE_GAP_MS = 16;
+
 function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): boolean {
   return (
     a.length === b.length &&
@@ -51,6 +57,13 @@ function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): bool
 export class RoomLogic extends PageLogic<void, never> {
   /** The room's devices from the last answer, in the host's order. */
   readonly devices = signal<readonly DeviceEntry[]>([]);
+  /**
+   * How many of `devices` are drawn. A large room draws its first screenful
+   * at once and the rest in slices after it, so the first tiles appear as
+   * fast in a room of a thousand as in a room of twelve.
+   */
+  readonly shown = signal(0);
+  private slicing = false;
   /** False until the first answer: the empty text is not shown before the host has answered. */
   readonly loaded = signal(false);
   /** What the room button shows and sends next; only the button changes it. */
@@ -60,8 +73,12 @@ export class RoomLogic extends PageLogic<void, never> {
   private pulling = false;
   /** A "getMeshDevices" of this room is on its way. */
   private loading = false;
-  /** The load asked for while one was on its way. */
+  /** The load asked for before its turn, merged. */
   private queued: { refresh: boolean; report: boolean } | undefined;
+  /** When the last "getMeshDevices" of this room went out (the clock's time). */
+  private askedAt = Number.NEGATIVE_INFINITY;
+  /** The merged load's turn is waited for. */
+  private waiting = false;
   private prompter: UpdatePrompter | undefined;
 
   constructor(
@@ -128,32 +145,44 @@ export class RoomLogic extends PageLogic<void, never> {
    * Loads the room's devices. `fromPull` marks the pull's own load, which
    * never reports the models.
    *
-   * One load at a time: a load asked for while one is on its way is sent once
-   * that answer is in, and any number of them become that one load (with a
-   * fresh reading if any of them asked for one). A storm of status events so
-   * costs one request per room at a time, and the answer on screen is always
-   * that of the last request.
+   * A room asks at most once every `RELOAD_GAP_MS`, and one request at a
+   * time, whatever the host's answer time: a load asked for sooner, or while
+   * one is on its way, waits for its turn, and any number of them become that
+   * one load (with a fresh reading if any of them asked for one). A storm of
+   * status events so costs at most four requests a second per room, the page
+   * has time to draw and take taps between two, and every event is followed
+   * by a request sent after it, so the state on screen is the last one.
    */
   async _getDevices(refresh: boolean, fromPull = false): Promise<void> {
     const report = refresh && !fromPull;
-    if (this.loading) {
+    if (this.loading || this.waiting || this.clockNow() < this.askedAt + RELOAD_GAP_MS) {
       this.queued = {
         refresh: refresh || (this.queued?.refresh ?? false),
         report: report || (this.queued?.report ?? false),
       };
+      if (!this.loading) this.askQueuedInTurn();
       return;
     }
     this.loading = true;
+    this.askedAt = this.clockNow();
     // Guarded, so that a failing request frees the way for the next one; the failure is logged.
     const outcome = await this.host.guarded('getMeshDevices', { room: this.room.roomAddress, refresh });
     this.loading = false;
     if (outcome.ok) this.apply(outcome.value, report);
-    if (!this.queued) return;
-    // What came meanwhile is asked for once the page has had a moment to draw
-    // and to take the user's taps: a storm of events never fills the main thread.
-    this.loading = true;
-    this.after(RELOAD_GAP_MS, () => {
-      this.loading = false;
+    if (this.queued) this.askQueuedInTurn();
+  }
+
+  private clockNow(): number {
+    return this.services.clock.now();
+  }
+
+  /** Sends the merged load once its turn comes: `RELOAD_GAP_MS` after the last request went out. */
+  private askQueuedInTurn(): void {
+    if (this.waiting) return;
+    this.waiting = true;
+    const wait = Math.max(0, this.askedAt + RELOAD_GAP_MS - this.clockNow());
+    this.after(wait, () => {
+      this.waiting = false;
       const next = this.queued;
       this.queued = undefined;
       if (next) void this._getDevices(next.refresh, !next.report);
@@ -169,9 +198,27 @@ export class RoomLogic extends PageLogic<void, never> {
       return;
     }
     // The same devices in the same state redraw nothing.
-    if (!sameDevices(this.devices.peek(), answer.value)) this.devices.value = answer.value;
+    if (!sameDevices(this.devices.peek(), answer.value)) {
+      this.devices.value = answer.value;
+      this.drawInSlices();
+    }
     this.endPull();
     if (report && this.isAllDevices) this.reportDevices(answer.value);
+  }
+
+  /** Tiles already drawn stay drawn; what is beyond them comes a slice a frame. */
+  private drawInSlices(): void {
+    const total = this.devices.peek().length;
+    this.shown.value = Math.min(total, Math.max(this.shown.peek(), FIRST_TILES));
+    if (this.shown.peek() >= total || this.slicing) return;
+    this.slicing = true;
+    const next = (): void => {
+      const all = this.devices.peek().length;
+      this.shown.value = Math.min(all, this.shown.peek() + TILES_PER_SLICE);
+      if (this.shown.peek() < all) this.after(SLICE_GAP_MS, next);
+      else this.slicing = false;
+    };
+    this.after(SLICE_GAP_MS, next);
   }
 
   private reportDevices(devices: readonly DeviceEntry[]): void {

@@ -116,6 +116,7 @@ function RoomButton({ on, onPress }: { on: boolean; onPress: () => void }) {
 
 export function RoomView({ logic }: { logic: RoomLogic }) {
   const devices = logic.devices.value;
+  const shown = logic.shown.value;
   const empty = logic.loaded.value && devices.length === 0;
   return (
     <div class="room-page" data-room-address={logic.room.roomAddress}>
@@ -125,7 +126,7 @@ export function RoomView({ logic }: { logic: RoomLogic }) {
             <p class="room-empty">{S.of().scene_no_device}</p>
           ) : (
             <div class={devices.length > LARGE_ROOM ? 'room-grid room-grid--large' : 'room-grid'}>
-              {devices.map((device) => (
+              {devices.slice(0, shown).map((device) => (
                 <DeviceTile
                   key={device.meshAddress}
                   device={device}

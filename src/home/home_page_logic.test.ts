@@ -5,6 +5,7 @@ import type { Json } from '../bridge/wire';
 import { definePage, pageRef } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { PageTestHost } from '../kit/page_test_host';
+import { RELOAD_GAP_MS } from './home_item_logic';
 import { captureLog } from '../runtime/logger';
 import { sceneDetailPageRef, sceneListPageRef } from '../scene/scene_routes';
 import { currentRoomAddress } from '../services/app_state';
@@ -198,6 +199,8 @@ describe('HomePage tab reload', () => {
     const { t, host, container } = await openAlone();
     host.answer('getMeshDevices', envelope(null, 0));
     host.answer('getShowRooms', envelope(ROOMS.slice(0, 2)));
+    // A moment after the opening loads, so the rooms ask at once.
+    vi.advanceTimersByTime(RELOAD_GAP_MS);
     host.emit('from_native_status_event', { event_type: 'event_refresh_state' });
     await settle();
     log.stop();
