@@ -46,7 +46,7 @@ export function roomIcon(index: number): IconName {
 }
 
 export class SelectedGroupPageLogic extends PageLogic<SharedDeviceRecord, string> {
-  readonly meshAddress: number | undefined;
+  readonly meshAddress: number;
   readonly rooms = signal<readonly GroupRecord[]>([]);
   /** The node's room as the page shows it (the check mark). */
   readonly roomName: Signal<string | undefined>;
@@ -63,7 +63,7 @@ export class SelectedGroupPageLogic extends PageLogic<SharedDeviceRecord, string
   constructor(deps: PageDeps<string>, record: SharedDeviceRecord) {
     super(deps, record);
     const map = record.peek();
-    this.meshAddress = map.meshAddress;
+    this.meshAddress = record.meshAddress;
     this.roomName = signal(map.roomName);
     this.onoff = map.onoff ?? -1;
   }
@@ -101,10 +101,6 @@ export class SelectedGroupPageLogic extends PageLogic<SharedDeviceRecord, string
       return;
     }
     const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) {
-      log.warn('SelectedGroupPage: the device record has no "meshAddress"; nothing was sent');
-      return;
-    }
     const oldAddress = this.oldAddress.peek();
     const before = this.roomName.peek();
     this.roomName.value = room.a;

@@ -9,7 +9,7 @@ import { PageTestHost } from '../kit/page_test_host';
 import { ShellView } from '../kit/shell';
 import { captureLog } from '../runtime/logger';
 import { schedulerFormPage, type SchedulerFormLogic } from './form_scheduler_page';
-import { editableRecord } from './scheduler_args';
+import { editableRecord } from './scheduler_routes';
 import type { SchedulerFormArgs } from './scheduler_routes';
 import { loadAlertCard } from '../kit/overlays';
 
