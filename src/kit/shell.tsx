@@ -104,6 +104,13 @@ export function attachPlainEdgeSwipe(doc: Document, back: () => void): () => voi
     if (e.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
     else start = undefined;
   };
+  // A sideways stroke from the edge is ours: the page must not scroll, nor the browser go back in its history.
+  const touchMove = (e: TouchEvent): void => {
+    const touch = e.changedTouches[0];
+    if (!start || !touch || !e.cancelable) return;
+    const dx = touch.clientX - start.x;
+    if (dx > 0 && Math.abs(touch.clientY - start.y) < dx) e.preventDefault();
+  };
   const touchEnd = (e: TouchEvent): void => {
     const touch = e.changedTouches[0];
     if (touch) end(touch.clientX, touch.clientY);
@@ -118,12 +125,14 @@ export function attachPlainEdgeSwipe(doc: Document, back: () => void): () => voi
     start = undefined;
   };
   doc.addEventListener('touchstart', touchStart, { passive: true });
+  doc.addEventListener('touchmove', touchMove, { passive: false });
   doc.addEventListener('touchend', touchEnd);
   doc.addEventListener('touchcancel', cancel);
   doc.addEventListener('pointerdown', pointerDown);
   doc.addEventListener('pointerup', pointerUp);
   return () => {
     doc.removeEventListener('touchstart', touchStart);
+    doc.removeEventListener('touchmove', touchMove);
     doc.removeEventListener('touchend', touchEnd);
     doc.removeEventListener('touchcancel', cancel);
     doc.removeEventListener('pointerdown', pointerDown);
