@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from './bridge/fake_host';
 import { appPages, FLOWS, HOST_ROUTES, type HostRouteName } from './app_pages';
+import type { PageRef } from './kit/page_ref';
 import { PageTestHost } from './kit/page_test_host';
 import { captureLog } from './runtime/logger';
 
@@ -22,7 +23,7 @@ const VALID: Record<HostRouteName, readonly [Record<string, unknown>, unknown]> 
 };
 
 describe('the page table', () => {
-  const refs = FLOWS.flat();
+  const refs: readonly PageRef<unknown, unknown>[] = FLOWS.flat();
 
   it('names every page once', () => {
     const keys = refs.map((r) => r.key);
@@ -44,7 +45,7 @@ describe('the page table', () => {
 describe('the parsers of the host routes', () => {
   it.each([
     // route, map, what the page gets
-    ...Object.entries(VALID).map(([route, [map, args]]) => [route, map, args] as const),
+    ...Object.entries(VALID).map(([route, [map, args]]) => [route as HostRouteName, map, args] as const),
     ['flt_home_page', {}, { appVer: '' }],
     ['flt_home_page', { appVer: 240 }, { appVer: '' }],
     ['flt_none_page', {}, { appVer: '' }],
@@ -111,7 +112,7 @@ describe("a host back on each route, before and after its page's code has arrive
   )('%s, %s', async (route, when) => {
     const log = captureLog();
     const t = new PageTestHost({ routes: HOST_ROUTES });
-    const ref = HOST_ROUTES[route].ref;
+    const ref: PageRef<unknown, unknown> = HOST_ROUTES[route].ref;
     if (when === 'before') t.pages.add(ref, () => new Promise(() => undefined));
     else t.pages.add(ref, await appPages().load(ref));
     t.shell.open('c1', route, { ...VALID[route][0] });
