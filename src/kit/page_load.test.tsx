@@ -11,7 +11,7 @@ import { definePage, pageRef, type PageDef } from './page';
 import { PageTestHost, StubPageLogic } from './page_test_host';
 import { attachPlainEdgeSwipe, ShellView } from './shell';
 
-const ref = pageRef<void, never>('FlakyPage');
+const ref = pageRef<unknown, unknown>('FlakyPage');
 const flaky = definePage({
   ref,
   logic: StubPageLogic,
@@ -19,7 +19,7 @@ const flaky = definePage({
 });
 
 /** The page's code: each load fails while `fails` is above 0. */
-function flakyCode(fails: number): { load: () => Promise<PageDef<void, never>>; readonly calls: number } {
+function flakyCode(fails: number): { load: () => Promise<PageDef<unknown, unknown>>; readonly calls: number } {
   let calls = 0;
   return {
     load: () => {
@@ -108,12 +108,12 @@ describe('a page whose code does not load', () => {
     const log = captureLog();
     const { t, failed, button } = setup(2);
     const belowPage = definePage({
-      ref: pageRef<void, never>('Below'),
+      ref: pageRef<unknown, unknown>('Below'),
       logic: StubPageLogic,
       view: () => null,
     });
     let below: { readonly isOpen: boolean } = { isOpen: false };
-    act(() => (below = t.open<void, never, StubPageLogic>(belowPage, undefined)));
+    act(() => (below = t.open<unknown, unknown, StubPageLogic>(belowPage, undefined)));
     const first = t.shell.manager.containers.peek()[0]?.pages.peek()[0]?.ctx;
     act(() => void first?.push(t.pages.route(t.shell.env, ref, undefined)));
     await flush();
