@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from './bridge/fake_host';
 import { appPages, FLOWS, HOST_ROUTES, type HostRouteName } from './app_pages';
 import type { PageRef } from './kit/page_ref';
@@ -21,6 +21,9 @@ const VALID: Record<HostRouteName, readonly [Record<string, unknown>, unknown]> 
     { isAdd: false, meshAddress: 9, scheduler: STORED },
   ],
 };
+
+// The flows' code is compiled on its first import, which takes long under a full run.
+beforeAll(() => appPages().prefetch(), 60_000);
 
 describe('the page table', () => {
   const refs: readonly PageRef<unknown, unknown>[] = FLOWS.flat();

@@ -2,7 +2,8 @@
  * `SelectedGroupPage`: moves one node into another room. It lists the host's
  * rooms (without the all-devices room) with a check mark on the node's room;
  * a tap asks the host to move the node and waits behind the loading overlay
- * for the host's answer, then hands the new room name back.
+ * for the host's answer, then hands the new room name back. (The host calls
+ * rooms groups, hence the file's name: this is the room assignment page.)
  */
 import { computed, signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';

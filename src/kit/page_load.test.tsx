@@ -19,7 +19,10 @@ const flaky = definePage({
 });
 
 /** The page's code: each load fails while `fails` is above 0. */
-function flakyCode(fails: number): { load: () => Promise<PageDef<unknown, unknown>>; readonly calls: number } {
+function flakyCode(fails: number): {
+  load: () => Promise<PageDef<unknown, unknown>>;
+  readonly calls: number;
+} {
   let calls = 0;
   return {
     load: () => {
