@@ -21,7 +21,7 @@ export const homePageRef = pageRef<HomeArgs, boolean>('HomePage', {
 });
 
 /** The sharing page's code, a chunk of its own. */
-const shareCode: PageCode = () => import('./home_share');
+const shareCode: PageCode = () => import('./home_share_pages').then((m) => m.default);
 
 /** The whole mesh as a QR code. */
 export const sharePageRef = pageRef<void, never>('SharePage', { code: shareCode });

@@ -5,7 +5,8 @@ import { pageRef, type PageCode } from '../kit/page_ref';
 
 export type NoneArgs = AppVerArgs;
 
-const noneCode: PageCode = () => import('./none_page');
+/** The empty home's code, a chunk of its own. */
+const noneCode: PageCode = () => import('./none_pages').then((m) => m.default);
 
 export const nonePageRef = pageRef<NoneArgs, never>('NonePage', { code: noneCode });
 
