@@ -7,6 +7,7 @@
  * when its own code cannot be fetched.
  */
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { axeViolations } from './support/axe';
 import { hostBack, moduleMessages, openHarness, openNativeModule } from './support/host';
 import { straightPath, touchPath } from './support/touch';
 
@@ -85,6 +86,7 @@ for (const entry of ['harness', 'shipped'] as const) {
           window.halviaSim!.open('flt_device', { meshAddress: 2, onoff: 1 }),
         );
         await expectFailed(devicePage);
+        if (entry === 'shipped') expect(await axeViolations(page)).toEqual([]);
         // The device route closes without a result on a back step, with or without its code.
         await hostBack(page);
         await expect.poll(() => closedMessages(page)).toEqual([{ type: 'closed', container: first }]);
