@@ -1,8 +1,9 @@
 /**
- * The one reader of untyped maps: the host's argument maps of the routes it
- * opens, and the records inside them. A parser built from these gives its
- * page a fully typed argument or refuses the map; an optional key of the
- * wrong type is logged and read as absent.
+ * The one reader of the untyped maps that reach pages: the host's argument
+ * maps of the routes it opens, and the records inside them (the channel's
+ * answers are read by the bridge's record decoders). A parser built from
+ * these gives its page a fully typed argument or refuses the map; an
+ * optional key of the wrong type is logged and read as absent.
  */
 import { log } from '../runtime/logger';
 import type { RawArgs } from './page_ref';
