@@ -3,6 +3,83 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The layers of src/ (README and CONTRIBUTING): each imports only the layers
+// below it, and a page reaches another flow only through its `*_routes.ts`.
+const FLOWS = ['home', 'none', 'device', 'add', 'scene', 'scheduler'];
+const ROOT = ['main', 'app', 'app_pages', 'app_language'];
+const BELOW = {
+  kit: ['widget', 'utils', 'types', 'generated', 'services', 'plugins', 'bridge', 'runtime'],
+  controls: ['generated', 'runtime'],
+  generated: ['runtime'],
+  services: ['bridge', 'runtime'],
+  bridge: ['runtime'],
+  runtime: [],
+};
+const FOLDERS = [
+  ...FLOWS,
+  'kit',
+  'widget',
+  'utils',
+  'types',
+  'generated',
+  'services',
+  'plugins',
+  'bridge',
+  'runtime',
+];
+const UP = '^(\\.\\./)+';
+
+/**
+ * The import rule of the folders `layer`: they may import each other (`peers`,
+ * the layer's own folders by default) and the folders `allowed` below them.
+ */
+function layer(name, folders, allowed, { peers = folders, extra = [] } = {}) {
+  const banned = FOLDERS.filter((f) => !peers.includes(f) && !allowed.includes(f));
+  return {
+    files: folders.map((f) => `src/${f}/**/*.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `${UP}(${ROOT.join('|')})$`, message: `The ${name} layer does not import the root.` },
+            ...(banned.length > 0
+              ? [
+                  {
+                    regex: `${UP}(${banned.join('|')})/`,
+                    message: `The ${name} layer imports only ${allowed.join(', ') || 'nothing of ours'} below it (README's layer table).`,
+                  },
+                ]
+              : []),
+            ...extra,
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const layerRules = [
+  ...FLOWS.map((flow) =>
+    layer(`${flow} pages`, [flow], ['kit', ...BELOW.kit], {
+      peers: FLOWS,
+      extra: [
+        {
+          regex: `${UP}(${FLOWS.filter((f) => f !== flow).join('|')})/(?![^/]+_routes$)`,
+          message:
+            "A page opens another flow's pages through that flow's *_routes.ts, never by importing them.",
+        },
+      ],
+    }),
+  ),
+  layer('page kit', ['kit'], BELOW.kit),
+  layer('shared controls', ['widget', 'utils', 'types'], BELOW.controls),
+  layer('texts', ['generated'], BELOW.generated),
+  layer('services', ['services', 'plugins'], BELOW.services),
+  layer('bridge', ['bridge'], BELOW.bridge),
+  layer('runtime', ['runtime'], BELOW.runtime),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-harness', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -81,6 +158,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

@@ -22,11 +22,9 @@ const require = createRequire(import.meta.url);
 /** Icon name (as the module's code spells it) → the package's file, style folder included. */
 const ICONS = {
   arrow_back_ios: 'filled/arrow_back_ios',
-  arrow_back: 'filled/arrow_back',
   share: 'filled/share',
   add: 'filled/add',
   more_horiz: 'filled/more_horiz',
-  close: 'filled/close',
   chevron_right: 'filled/chevron_right',
   power_settings_new: 'filled/power_settings_new',
   access_alarm: 'filled/access_alarm',

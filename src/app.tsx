@@ -1,6 +1,7 @@
 /**
  * The root: starts the reporter, reads the phone identifier, asks the host
  * for its language on iOS, and serves the five routes the host can open.
+ * `MyApp` is the root component: the themed frame around the shell.
  */
 import type { ComponentChild } from 'preact';
 import { DEVICE_INFO } from './bridge/channels';

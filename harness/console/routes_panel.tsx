@@ -1,5 +1,6 @@
 /** The five routes the host can open, each with its arguments as editable JSON. */
 import { useState } from 'preact/hooks';
+import type { HostRouteName } from '../../src/app_pages';
 import type { JsonObject } from '../../src/bridge/wire';
 import { onoffOf, type SimHost, type SimState } from '../sim';
 import { parseObjectText, pretty } from './json_text';
@@ -9,14 +10,8 @@ import { ErrorLine, Section } from './ui';
 
 export const APP_VERSION = '1.0.0';
 
-export const ROUTE_NAMES = [
-  'flt_home_page',
-  'flt_none_page',
-  'flt_add_device',
-  'flt_device',
-  'flt_scheduler',
-] as const;
-type RouteName = (typeof ROUTE_NAMES)[number];
+// The module's own list of route names: a route added there is a missing hint here.
+type RouteName = HostRouteName;
 
 const HINTS: Record<RouteName, string> = {
   flt_home_page: 'The home screen: room tabs and device grids. "appVer" is shown in the top bar.',
@@ -25,6 +20,9 @@ const HINTS: Record<RouteName, string> = {
   flt_device: 'The control page of one device: "meshAddress", "onoff" (−1, 0, 1), optional "isScene".',
   flt_scheduler: 'The schedule form, editing the "scheduler" record of the device "meshAddress".',
 };
+
+/** The routes in the order the panel lists them. */
+const ROUTE_NAMES = Object.keys(HINTS) as RouteName[];
 
 function deviceArgs(state: SimState, address?: number): JsonObject {
   const devices = state.mesh.devices;

@@ -1,7 +1,5 @@
-/** The pages of the add-device flow: one chunk, loaded when the guide is first needed. */
-import { addingPage } from './adding';
-import { editDevicePage } from './edit_device';
-import { addLeadingPage } from './leading';
-import { newDevListPage } from './new_devices_list';
-
-export const addFlowPages = [addLeadingPage, addingPage, newDevListPage, editDevicePage] as const;
+/**
+ * The add flow's chunk: every page module of this folder. The registry
+ * finds each page in it by its ref, so a new page joins by being here.
+ */
+export default import.meta.glob<Record<string, unknown>>(['./*.tsx', '!./*.test.tsx'], { eager: true });

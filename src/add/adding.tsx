@@ -294,7 +294,6 @@ export function AddingView({ logic }: { logic: AddingLogic }): JSX.Element {
 
 export const addingPage = definePage({
   ref: addingPageRef,
-  analytics: 'DeviceAddPage',
   logic: AddingLogic,
   view: AddingView,
 });

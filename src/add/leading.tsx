@@ -204,9 +204,6 @@ export function AddLeadingView({ logic }: { logic: AddLeadingLogic }): JSX.Eleme
 
 export const addLeadingPage = definePage({
   ref: addLeadingPageRef,
-  // The guide takes no arguments: the host's only reach the console line.
-  parse: () => undefined,
-  analytics: 'LeadingPage',
   logic: AddLeadingLogic,
   view: AddLeadingView,
 });

@@ -25,3 +25,8 @@ export function daysOfMask(mask: number): number[] {
   for (let day = 0; day < DAYS_IN_WEEK; day++) if (mask & (1 << day)) days.push(day);
   return days;
 }
+
+/** A mask of days 0 to 6 (0: once). */
+export function isDayMask(week: number): boolean {
+  return Number.isInteger(week) && week >= 0 && week < 1 << DAYS_IN_WEEK;
+}

@@ -8,7 +8,7 @@ import { devMorePage, type DevMorePageLogic } from './device_more_page';
 import { SharedDeviceRecord } from './device_record';
 
 function recordWith(alias: string | undefined): SharedDeviceRecord {
-  const record = new SharedDeviceRecord();
+  const record = new SharedDeviceRecord(7);
   record.fromHost({
     meshAddress: 7,
     pid: 8,

@@ -22,7 +22,7 @@ export const ALIAS_MAX = 20;
 export const ALIAS_LIMIT: TextLimit = { max: ALIAS_MAX, unit: 'characters' };
 
 export class AliasEditPageLogic extends PageLogic<SharedDeviceRecord, string> {
-  readonly meshAddress: number | undefined;
+  readonly meshAddress: number;
   readonly oldName: string | undefined;
   /** Follows every change of the field; absent until the first change when the record had no name. */
   currentName: string | undefined;
@@ -32,7 +32,7 @@ export class AliasEditPageLogic extends PageLogic<SharedDeviceRecord, string> {
   constructor(deps: PageDeps<string>, record: SharedDeviceRecord) {
     super(deps, record);
     const map = record.peek();
-    this.meshAddress = map.meshAddress;
+    this.meshAddress = record.meshAddress;
     this.oldName = map.alias;
     this.currentName = map.alias;
     this.text = signal(map.alias ?? '');
@@ -63,11 +63,6 @@ export class AliasEditPageLogic extends PageLogic<SharedDeviceRecord, string> {
       return;
     }
     const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) {
-      log.warn('AliasEditPage: the device record has no "meshAddress"; the name was not sent');
-      this.close('');
-      return;
-    }
     // The host's error answer is logged by the channel; the page has closed by then.
     void this.services.host.guarded('setDeviceAlias', { meshAddress, newAlias: name }).then((outcome) => {
       if (!outcome.ok) log.warn(`--${outcome.error.message}`);

@@ -9,7 +9,7 @@ import { SharedDeviceRecord } from './device_record';
 
 describe('DevInfoPage', () => {
   it('shows model and an empty firmware value, and its button sends nothing', () => {
-    const record = new SharedDeviceRecord();
+    const record = new SharedDeviceRecord(7);
     record.fromHost({
       meshAddress: 7,
       pid: 8,

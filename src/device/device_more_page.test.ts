@@ -24,7 +24,7 @@ const DESK: DeviceRecord = {
 
 /** Opens the settings on a shared record (none: a record the host never filled). */
 function open(host: DeviceRecord | null = DESK) {
-  const record = new SharedDeviceRecord();
+  const record = new SharedDeviceRecord(7);
   if (host) record.fromHost(host);
   const t = new PageTestHost();
   const page = t.open<SharedDeviceRecord, boolean, DevMorePageLogic>(devMorePage, record);
@@ -85,14 +85,6 @@ describe('DevMorePage removal', () => {
     logic.askRemoval();
     t.systemBack();
     expect([logic.removing, t.overlayKinds(), t.closed, host.argsOf('kickOut')]).toEqual([false, [], [], []]);
-  });
-
-  it('a record without a mesh address closes at once with false', () => {
-    const { t, host, logic, container } = open(null);
-    logic.askRemoval();
-    t.press('positive', 'alert');
-    expect(t.closed).toEqual([{ container, result: false }]);
-    expect([t.overlayKinds(), host.methods()]).toEqual([[], []]);
   });
 
   it('the deletion of this node while a row page is open closes that page first', () => {

@@ -22,7 +22,7 @@ import { locationOnIcon } from '../widget/icons/location_on';
 import './device_rows.css';
 
 export class DevMorePageLogic extends PageLogic<SharedDeviceRecord, boolean> {
-  readonly meshAddress: number | undefined;
+  readonly meshAddress: number;
   readonly roomName: Signal<string | undefined>;
   readonly fixtureName: Signal<string | undefined>;
   private changed = false;
@@ -32,7 +32,7 @@ export class DevMorePageLogic extends PageLogic<SharedDeviceRecord, boolean> {
   constructor(deps: PageDeps<boolean>, record: SharedDeviceRecord) {
     super(deps, record);
     const map = record.peek();
-    this.meshAddress = map.meshAddress;
+    this.meshAddress = record.meshAddress;
     this.roomName = signal(map.roomName);
     this.fixtureName = signal(map.alias);
   }
@@ -87,11 +87,6 @@ export class DevMorePageLogic extends PageLogic<SharedDeviceRecord, boolean> {
 
   private confirmRemoval(): void {
     const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) {
-      this.removal?.close();
-      this.close(false);
-      return;
-    }
     const modelNo = this.record.peek().modelNo;
     this.services.analytics.onEvent('event_del_dev', modelNo === undefined ? {} : { deviceModelNo: modelNo });
     this.host.send('kickOut', { meshAddress });

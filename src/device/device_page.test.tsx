@@ -10,7 +10,7 @@ import { captureLog } from '../runtime/logger';
 import { schedulerPageRef } from '../scheduler/scheduler_routes';
 import { devMorePage } from './device_more_page';
 import { devicePage, type DevicePageLogic } from './device_page';
-import { devicePageRef, devMorePageRef, type DeviceArgs } from './device_routes';
+import { devMorePageRef, type DeviceArgs } from './device_routes';
 import { loadAlertCard } from '../kit/overlays';
 
 // The alert's card comes in a chunk of its own; loaded once here, every alert of these tests is drawn.
@@ -148,22 +148,6 @@ describe('DevicePage opening', () => {
     expect(logic.light.build.value).toBe(panel);
     expect(log.texts().some((l) => l.includes('after the page closed and was dropped'))).toBe(true);
   });
-});
-
-it('an opener without a usable "meshAddress" gets the offline page, a console line and no requests', () => {
-  const log = captureLog();
-  const t = new PageTestHost({ routes: { flt_device: { ref: devicePageRef } } }).register(devicePage);
-  t.shell.open('c1', 'flt_device', { meshAddress: '7', onoff: 1 });
-  const logic = t.top<DevicePageLogic>();
-  expect(logic?.onoff.value).toBe(1);
-  logic?._setPower();
-  void logic?.openSchedules();
-  expect(t.stack()).toEqual(['DevicePage']);
-  t.systemBack();
-  log.stop();
-  expect(t.host.methods()).toEqual(['cleanDeviceInfo']);
-  expect(log.texts()).toContain('DevicePage: "meshAddress" is not an integer: "7"');
-  expect(t.closed).toEqual([{ container: 'c1', result: undefined }]);
 });
 
 describe('DevicePage power button', () => {

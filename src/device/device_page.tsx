@@ -12,7 +12,6 @@ import type { NodeStatus } from '../bridge/records';
 import { labels } from '../generated/labels';
 import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';
-import { parseDeviceArgs } from './device_args';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
 import { schedulerPageRef } from '../scheduler/scheduler_routes';
@@ -43,7 +42,7 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
   readonly hasColor = signal(false);
   readonly pid = signal<number | undefined>(undefined);
   /** The host's record of the node, shared with the settings pages. */
-  readonly record = new SharedDeviceRecord();
+  readonly record: SharedDeviceRecord;
   /** The instant power as drawn; follows the received value while the page is in front. */
   readonly shownPower = signal('');
   /** The lamp panel's state; rebuilt on every status this page applies. */
@@ -58,12 +57,13 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
   constructor(deps: PageDeps<boolean>, args: DeviceArgs) {
     super(deps, args);
     this.onoff = signal(args.onoff);
-    this.light = new LightControlPanelLogic(this.host);
+    this.record = new SharedDeviceRecord(args.meshAddress);
+    this.light = new LightControlPanelLogic(this.host, args.meshAddress);
     this.own(() => this.light.dispose());
   }
 
-  /** The node this page controls; undefined only when the opener gave no usable address. */
-  get meshAddress(): number | undefined {
+  /** The node this page controls. */
+  get meshAddress(): number {
     return this.args.meshAddress;
   }
 
@@ -100,7 +100,6 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
   /** The opening sequence: device record, analytics, node status, the plug's power feed. */
   async _getDeviceInfo(): Promise<void> {
     const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) return;
     const map = { meshAddress };
     const info = await this.host.guarded('getDeviceInfo', map);
     if (!info.ok) {
@@ -180,7 +179,6 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
       temp: this.temp.peek(),
       hasTemp: this.hasTemp.peek(),
       hasColor: this.hasColor.peek(),
-      meshAddress: this.meshAddress,
     });
   }
 
@@ -188,30 +186,23 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
   _setPower(): void {
     const meshAddress = this.meshAddress;
     const onoff = this.onoff.peek();
-    if (meshAddress === undefined || onoffIsOffline(onoff)) return;
+    if (onoffIsOffline(onoff)) return;
     this.host.send('setPower', { meshAddress, value: togglePower(onoff), needGetLum: this.needLum });
     this.needLum = false;
   }
 
   async openSchedules(): Promise<void> {
-    const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) {
-      log.warn('DevicePage: no node address, so no timers to show');
-      return;
-    }
     this.inFront = false;
-    const result = await this.open(schedulerPageRef, { meshAddress, pid: this.pid.peek() });
+    const result = await this.open(schedulerPageRef, { meshAddress: this.meshAddress, pid: this.pid.peek() });
     log.info('DevicePage: schedule list returned', result ?? null);
     this.backInFront();
   }
 
   async openSettings(): Promise<void> {
     this.inFront = false;
-    // Before the host's record has arrived (or when reading it failed) the
-    // settings would not know which node they are about: a rename or a room
-    // change would send nothing, and Remove would report the node removed
-    // without asking the host. This page knows its node, so they do too.
-    this.record.openSettings(this.meshAddress, this.onoff.peek());
+    // The shared record carries this page's node from the start, so the
+    // settings know which node they are about even before the host's record.
+    this.record.openSettings(this.onoff.peek());
     const result = await this.open(devMorePageRef, this.record);
     this.backInFront();
     if (result === false) {
@@ -220,9 +211,7 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
     }
     if (result !== true) return;
     this.changed = true;
-    const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) return;
-    const info = await this.host.guarded('getDeviceInfo', { meshAddress });
+    const info = await this.host.guarded('getDeviceInfo', { meshAddress: this.meshAddress });
     if (!info.ok) {
       log.warn(`_getDeviceInfo e=${info.error.message}`);
       return;
@@ -237,10 +226,7 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
 
   /** The back arrow: the plug's feed is stopped, then the page closes with its result. */
   backArrow(): void {
-    const meshAddress = this.meshAddress;
-    if (this.isPlug && meshAddress !== undefined) {
-      this.host.send('setVendorPower', { meshAddress, onoff: 0 });
-    }
+    if (this.isPlug) this.host.send('setVendorPower', { meshAddress: this.meshAddress, onoff: 0 });
     this.leave();
   }
 
@@ -257,10 +243,7 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
   override dispose(): void {
     super.dispose();
     this.host.send('cleanDeviceInfo');
-    const meshAddress = this.meshAddress;
-    if (this.isPlug && meshAddress !== undefined) {
-      this.host.send('setVendorPower', { meshAddress, onoff: 0 });
-    }
+    if (this.isPlug) this.host.send('setVendorPower', { meshAddress: this.meshAddress, onoff: 0 });
   }
 }
 
@@ -367,8 +350,6 @@ export function DevicePageView({ logic }: { logic: DevicePageLogic }): JSX.Eleme
  */
 export const devicePage = definePage({
   ref: devicePageRef,
-  parse: parseDeviceArgs,
-  analytics: 'DeviceDetailPage',
   logic: DevicePageLogic,
   view: DevicePageView,
 });

@@ -21,6 +21,9 @@ export interface DeviceRecordMap {
 export class SharedDeviceRecord {
   private readonly current = signal<DeviceRecordMap>({});
 
+  /** The node the device page controls, which it knows before the host's record arrives. */
+  constructor(readonly meshAddress: number) {}
+
   /** The record as it stands; empty while the host has not answered. */
   get map(): ReadonlySignal<DeviceRecordMap> {
     return this.current;
@@ -43,14 +46,9 @@ export class SharedDeviceRecord {
     };
   }
 
-  /**
-   * The settings open: they get the node's address (which the device page
-   * knows even before the host's record arrives, so that a rename or a room
-   * change reaches the right node) and its present state.
-   */
-  openSettings(meshAddress: number | undefined, onoff: number): void {
-    const record = this.current.peek();
-    this.current.value = { ...record, meshAddress: record.meshAddress ?? meshAddress, onoff };
+  /** The settings open: they get the node's present state. */
+  openSettings(onoff: number): void {
+    this.current.value = { ...this.current.peek(), onoff };
   }
 
   /** The node moved to another room. */

@@ -1,10 +1,20 @@
-/** The pages of the device flow, by name, with their arguments and results. */
-import { pageRef } from '../kit/page_ref';
+/**
+ * The pages of the device flow, by name, with their arguments and results,
+ * where their code comes from (one chunk for the flow), and the host's route
+ * "flt_device" with its parser.
+ */
+import { accept, boolArg, intArg, quoted, refuse, type ArgsReading } from '../kit/args';
+import { hostRoute } from '../kit/host_route';
+import { pageRef, type RawArgs } from '../kit/page_ref';
+import { log } from '../runtime/logger';
 import type { SharedDeviceRecord } from './device_record';
 
+/** The flow's code: one chunk with every page of this folder. */
+const code = (): Promise<Readonly<Record<string, unknown>>> =>
+  import('./device_pages').then((m) => m.default);
+
 export interface DeviceArgs {
-  /** Undefined only when the opener gave no usable address (logged). */
-  readonly meshAddress: number | undefined;
+  readonly meshAddress: number;
   /** −1 offline, 0 off, 1 on; a value that is not an integer shows as offline. */
   readonly onoff: number;
   /** Opened from a scene: no settings. */
@@ -12,16 +22,46 @@ export interface DeviceArgs {
 }
 
 /** "flt_device". Result: true when the name or room changed, false when the node was removed, else none. */
-export const devicePageRef = pageRef<DeviceArgs, boolean>('DevicePage');
+export const devicePageRef = pageRef<DeviceArgs, boolean>('DevicePage', {
+  code,
+  analytics: 'DeviceDetailPage',
+});
 
 /** The settings of one node. Result: true changed, false removed, else none. */
-export const devMorePageRef = pageRef<SharedDeviceRecord, boolean>('DevMorePage');
+export const devMorePageRef = pageRef<SharedDeviceRecord, boolean>('DevMorePage', { code });
 
 /** The name editor. Result: the new name, or "" for no change. */
-export const aliasEditPageRef = pageRef<SharedDeviceRecord, string>('AliasEditPage');
+export const aliasEditPageRef = pageRef<SharedDeviceRecord, string>('AliasEditPage', { code });
 
 /** The room choice. Result: the room name, or none when the user goes back. */
-export const selectedGroupPageRef = pageRef<SharedDeviceRecord, string>('SelectedGroupPage');
+export const selectedGroupPageRef = pageRef<SharedDeviceRecord, string>('SelectedGroupPage', { code });
 
 /** The model and firmware version; no result. */
-export const devInfoPageRef = pageRef<SharedDeviceRecord, never>('DevInfoPage');
+export const devInfoPageRef = pageRef<SharedDeviceRecord, never>('DevInfoPage', { code });
+
+export const deviceFlow = [
+  devicePageRef,
+  devMorePageRef,
+  aliasEditPageRef,
+  selectedGroupPageRef,
+  devInfoPageRef,
+];
+
+/** The host's map of "flt_device": without an integer "meshAddress" there is no node to show. */
+export function parseDeviceArgs(raw: RawArgs): ArgsReading<DeviceArgs> {
+  const meshAddress = intArg(raw, 'meshAddress');
+  if (meshAddress === undefined)
+    return refuse(`"meshAddress" is not an integer: ${quoted(raw['meshAddress'])}`);
+  const onoff = intArg(raw, 'onoff');
+  if (onoff === undefined)
+    log.warn(`DevicePage: "onoff" is not an integer, shown as offline: ${quoted(raw['onoff'])}`);
+  return accept({ meshAddress, onoff: onoff ?? -1, isScene: boolArg(raw, 'isScene', 'DevicePage') === true });
+}
+
+/** The back step gives no result until the page has its own rule, which gives the same. */
+export const deviceRoute = hostRoute({
+  ref: devicePageRef,
+  parse: parseDeviceArgs,
+  consoleLine: 'flt_device params:',
+  back: 'no result',
+});

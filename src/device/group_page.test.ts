@@ -13,7 +13,7 @@ const GROUPS = [
 ];
 
 function recordIn(roomName: string | undefined, onoff: number): SharedDeviceRecord {
-  const record = new SharedDeviceRecord();
+  const record = new SharedDeviceRecord(7);
   record.fromHost({
     meshAddress: 7,
     pid: 8,

@@ -2,7 +2,8 @@
  * `SelectedGroupPage`: moves one node into another room. It lists the host's
  * rooms (without the all-devices room) with a check mark on the node's room;
  * a tap asks the host to move the node and waits behind the loading overlay
- * for the host's answer, then hands the new room name back.
+ * for the host's answer, then hands the new room name back. (The host calls
+ * rooms groups, hence the file's name: this is the room assignment page.)
  */
 import { computed, signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
@@ -45,7 +46,7 @@ export function roomIcon(index: number): IconName {
 }
 
 export class SelectedGroupPageLogic extends PageLogic<SharedDeviceRecord, string> {
-  readonly meshAddress: number | undefined;
+  readonly meshAddress: number;
   readonly rooms = signal<readonly GroupRecord[]>([]);
   /** The node's room as the page shows it (the check mark). */
   readonly roomName: Signal<string | undefined>;
@@ -62,7 +63,7 @@ export class SelectedGroupPageLogic extends PageLogic<SharedDeviceRecord, string
   constructor(deps: PageDeps<string>, record: SharedDeviceRecord) {
     super(deps, record);
     const map = record.peek();
-    this.meshAddress = map.meshAddress;
+    this.meshAddress = record.meshAddress;
     this.roomName = signal(map.roomName);
     this.onoff = map.onoff ?? -1;
   }
@@ -100,10 +101,6 @@ export class SelectedGroupPageLogic extends PageLogic<SharedDeviceRecord, string
       return;
     }
     const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) {
-      log.warn('SelectedGroupPage: the device record has no "meshAddress"; nothing was sent');
-      return;
-    }
     const oldAddress = this.oldAddress.peek();
     const before = this.roomName.peek();
     this.roomName.value = room.a;

@@ -5,11 +5,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../bridge/fake_host';
 import { LightControlPanel, LightControlPanelLogic, type LightPanelInputs } from './light_control_panel';
 
-const ON: LightPanelInputs = { onoff: 1, lum: 80, temp: 40, hasTemp: true, hasColor: true, meshAddress: 7 };
+const ON: LightPanelInputs = { onoff: 1, lum: 80, temp: 40, hasTemp: true, hasColor: true };
 
 function panel(inputs: LightPanelInputs = ON) {
   const host = new FakeHost('android');
-  const logic = new LightControlPanelLogic(host.host);
+  const logic = new LightControlPanelLogic(host.host, 7);
   logic.rebuild(inputs);
   return { host, logic };
 }

@@ -46,7 +46,6 @@ export interface LightPanelInputs {
   readonly temp: number;
   readonly hasTemp: boolean;
   readonly hasColor: boolean;
-  readonly meshAddress: number | undefined;
 }
 
 /** What one rebuild hands to the controls. */
@@ -102,13 +101,14 @@ export class LightControlPanelLogic {
   readonly presets = new ColorRadioController();
   /** The last rebuild; undefined until the device page applied a status. */
   readonly build = signal<PanelBuild | undefined>(undefined);
-  private meshAddress: number | undefined;
-
-  constructor(private readonly host: Pick<HostChannel, 'send'>) {}
+  constructor(
+    private readonly host: Pick<HostChannel, 'send'>,
+    /** The lamp the controls command. */
+    private readonly meshAddress: number,
+  ) {}
 
   /** One rebuild by the device page, on every status it applies (even one that changes nothing). */
   rebuild(inputs: LightPanelInputs): PanelBuild {
-    this.meshAddress = inputs.meshAddress;
     const labelText = onoffIsOn(inputs.onoff) ? String(inputs.lum) : '0';
     this.label.onChange(labelText);
     // While the lamp is off the slider stays where it was last released.
@@ -126,8 +126,7 @@ export class LightControlPanelLogic {
   /** Brightness slider, both callbacks: never below 1 %. */
   onLum(v: number, isImmediate: boolean): void {
     const progress = roundHalfAway((v < 0.01 ? 0.01 : v) * 100);
-    const meshAddress = this.meshAddress;
-    if (meshAddress !== undefined) this.host.send('setLum', { meshAddress, progress, isImmediate });
+    this.host.send('setLum', { meshAddress: this.meshAddress, progress, isImmediate });
     this.label.onChange(String(progress));
   }
 
@@ -135,26 +134,22 @@ export class LightControlPanelLogic {
   _setPanelTemp(v: number, isImmediate: boolean): void {
     const progress = roundHalfAway(v * 100);
     if (isImmediate) this.rememberedTemp = v * 100;
-    const meshAddress = this.meshAddress;
-    if (meshAddress !== undefined) this.host.send('setTemp', { meshAddress, progress, isImmediate });
+    this.host.send('setTemp', { meshAddress: this.meshAddress, progress, isImmediate });
   }
 
   /** `_setPanelTempLevel`: a preset swatch was tapped (the swatches redraw themselves). */
   _setPanelTempLevel(index: number): void {
     const preset = TEMP_PRESETS[index];
     if (!preset) return;
-    const meshAddress = this.meshAddress;
-    if (meshAddress !== undefined) this.host.send('setTempLevel', { meshAddress, level: preset.level });
+    this.host.send('setTempLevel', { meshAddress: this.meshAddress, level: preset.level });
     this.presetIndex = index;
   }
 
   /** `_setPanelColor`: every colour the picker reports. */
   _setPanelColor(color: number, isImmediate: boolean): void {
     this.currentColor = color;
-    const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) return;
     this.host.send('setColor', {
-      meshAddress,
+      meshAddress: this.meshAddress,
       red: (color >>> 16) & 0xff,
       green: (color >>> 8) & 0xff,
       blue: color & 0xff,

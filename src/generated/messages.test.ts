@@ -10,15 +10,15 @@ const all = { en, de, fr, ja } as const;
 const codePoints = (text: string): number[] => [...text].map((c) => c.codePointAt(0) ?? -1);
 
 describe('catalogue keys', () => {
-  it('English holds 123 keys in alphabetical order', () => {
+  it('English holds 125 keys in alphabetical order', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(123);
+    expect(keys).toHaveLength(125);
     expect(keys).toEqual([...keys].sort());
     expect(keys.every((k) => /^[a-z0-9]+(?:_[a-z0-9]+)*$/.test(k))).toBe(true);
   });
 
   it.each(Object.entries(translated))('%s holds the English keys but sentence_leading_add_device', (_, m) => {
-    expect(Object.keys(m)).toHaveLength(122);
+    expect(Object.keys(m)).toHaveLength(124);
     expect(Object.keys(m)).toEqual(Object.keys(en).filter((k) => k !== 'sentence_leading_add_device'));
   });
 

@@ -5,6 +5,9 @@
  * English, the fallback of every text, is part of the first chunk; German,
  * French and Japanese are each a chunk of their own, shipped with the module
  * and loaded when the language is asked for (nothing is fetched from outside).
+ *
+ * Despite the folder's name, nothing in `generated/` is made by a tool: the
+ * catalogues and the lookup are written and kept by hand.
  */
 import { initializeInternalMessageLookup, MessageLookupByLibrary, verifiedLocale } from './intl';
 import { messages as en } from './messages_en';
@@ -44,11 +47,6 @@ function isCatalogueName(name: string): name is CatalogueName {
 /** The catalogue of exactly this name ("de", "en", "fr" or "ja") once loaded, else undefined. */
 export function findExact(localeName: string): MessageLookupByLibrary | undefined {
   return isCatalogueName(localeName) ? catalogues[localeName] : undefined;
-}
-
-/** Loads every catalogue (for tools that show all four side by side). */
-export async function loadAllCatalogues(): Promise<void> {
-  await Promise.all([...loaders.values()].map((load) => load()));
 }
 
 /**

@@ -98,6 +98,8 @@ export const messages = Object.freeze({
   or: 'oder',
   ota_title: 'Firmware-Update',
   ota_try_again: 'Es ist ein Fehler aufgetreten. Bitte versuchen Sie es erneut.',
+  page_load_failed:
+    'Diese Seite konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
   permission_title: 'Hinweis',
   preparation: 'Bereit zum Hinzufügen',
   preparation_detail:
@@ -109,6 +111,7 @@ export const messages = Object.freeze({
   qr_warning_title: 'Mesh ersetzen',
   reconnecting: 'Wird neu verbunden…',
   remove: 'Entfernen',
+  retry: 'Erneut versuchen',
   room: 'Raum',
   room_selection: 'Raumauswahl',
   saturday: 'Samstag',

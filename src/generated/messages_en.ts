@@ -98,6 +98,7 @@ export const messages = Object.freeze({
   or: 'or',
   ota_title: 'Firmware upgrade',
   ota_try_again: 'An error occurred, please try again',
+  page_load_failed: 'This page could not be loaded. Check the connection and try again.',
   permission_title: 'Prompt',
   preparation: 'Preparation',
   preparation_detail:
@@ -109,6 +110,7 @@ export const messages = Object.freeze({
   qr_warning_title: 'Replace Mesh',
   reconnecting: 'Reconnecting...',
   remove: 'Remove',
+  retry: 'Retry',
   room: 'Room',
   room_selection: 'Room Selection',
   saturday: 'Saturday',

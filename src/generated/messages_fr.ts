@@ -101,6 +101,7 @@ export const messages = Object.freeze({
   or: 'ou',
   ota_title: 'Mise à jour du micrologiciel',
   ota_try_again: 'Une erreur s’est produite, veuillez réessayer.',
+  page_load_failed: 'Impossible de charger cette page. Vérifiez la connexion et réessayez.',
   permission_title: 'Information',
   preparation: 'Prêt à ajouter',
   preparation_detail:
@@ -112,6 +113,7 @@ export const messages = Object.freeze({
   qr_warning_title: 'Remplacer le réseau Mesh',
   reconnecting: 'Reconnexion…',
   remove: 'Supprimer',
+  retry: 'Réessayer',
   room: 'Pièce',
   room_selection: 'Choix de la pièce',
   saturday: 'Samedi',

@@ -99,6 +99,7 @@ export const messages = Object.freeze({
   or: 'また',
   ota_title: 'ファームウェアのアップデート',
   ota_try_again: 'エラーが発生しました。もう一度お試しください。',
+  page_load_failed: 'このページを読み込めませんでした。接続を確認して、もう一度お試しください。',
   permission_title: 'お知らせ',
   preparation: '追加準備中',
   preparation_detail:
@@ -110,6 +111,7 @@ export const messages = Object.freeze({
   qr_warning_title: 'メッシュの置き換え',
   reconnecting: '再接続中…',
   remove: '削除',
+  retry: '再試行',
   room: '部屋',
   room_selection: '部屋の選択',
   saturday: '土曜日',

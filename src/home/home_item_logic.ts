@@ -23,10 +23,6 @@ export function devicesInfoText(phoneId: string | undefined, devices: readonly D
   return `deviceId:${phoneId ?? ''} models:${devices.map((d) => d.modelNo).join(',')}`;
 }
 
-/**
- * One room tab. It is not a page of its own on the stack: it lives inside the
- * home page, on the home page's container, and goes when the home page goes.
- */
 /** The shortest time between two device requests of one room while events keep coming. */
 export const RELOAD_GAP_MS = 250;
 
@@ -54,6 +50,10 @@ function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): bool
   );
 }
 
+/**
+ * One room tab. It is not a page of its own on the stack: it lives inside the
+ * home page, on the home page's container, and goes when the home page goes.
+ */
 export class RoomLogic extends PageLogic<void, never> {
   /** The room's devices from the last answer, in the host's order. */
   readonly devices = signal<readonly DeviceEntry[]>([]);

@@ -1,7 +1,8 @@
 /**
  * `RoomPage`: one room tab of the home page. A two-column grid of the
  * room's devices with their switches, pull-to-refresh, and for every room
- * but the all-devices room a button that switches the whole room.
+ * but the all-devices room a button that switches the whole room. (The
+ * file's name says "home item": it holds the room tab, not a home page.)
  */
 import type { JSX } from 'preact';
 import { listIcon, OFFLINE_IMAGE, ONLINE_IMAGE, statusIsOffline, statusIsOn } from '../bridge/device_kinds';

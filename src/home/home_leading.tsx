@@ -4,7 +4,6 @@
  * fresh one each time a `HomePage` closes with a result (which is how the
  * home screen rebuilds itself when the host's rooms change).
  */
-import { appVerArgs } from '../kit/args';
 import { definePage } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { homeLeadingPageRef, homePageRef, type HomeArgs } from './home_routes';
@@ -26,7 +25,6 @@ export class HomeLeadingLogic extends PageLogic<HomeArgs, never> {
 
 export const homeLeadingPage = definePage({
   ref: homeLeadingPageRef,
-  parse: appVerArgs('home page'),
   logic: HomeLeadingLogic,
   view: () => <div class="home-leading" />,
 });

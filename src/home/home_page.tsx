@@ -164,7 +164,6 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
 
 export const homePage = definePage({
   ref: homePageRef,
-  analytics: 'homePage',
   logic: HomeLogic,
   view: HomeView,
 });

@@ -1,10 +1,24 @@
 /**
- * Readers of the host's argument maps, for the parsers of the routes the
- * host opens. A key of the wrong type is logged and read as absent, so a
- * page always gets typed arguments.
+ * The one reader of the untyped maps that reach pages: the host's argument
+ * maps of the routes it opens, and the records inside them (the channel's
+ * answers are read by the bridge's record decoders). A parser built from
+ * these gives its page a fully typed argument or refuses the map; an
+ * optional key of the wrong type is logged and read as absent.
  */
 import { log } from '../runtime/logger';
 import type { RawArgs } from './page_ref';
+
+/** A host map read into a page's argument, or refused with the fault for the console. */
+export type ArgsReading<A> =
+  { readonly ok: true; readonly args: A } | { readonly ok: false; readonly fault: string };
+
+export function accept<A>(args: A): ArgsReading<A> {
+  return { ok: true, args };
+}
+
+export function refuse(fault: string): ArgsReading<never> {
+  return { ok: false, fault };
+}
 
 /** A value of the host's map as it would travel, for console lines. */
 export function quoted(value: unknown): string {
@@ -15,9 +29,20 @@ export function quoted(value: unknown): string {
   }
 }
 
-export function intArg(raw: RawArgs, key: string): number | undefined {
+/** A map with text keys (not null, not a list). */
+export function isMap(value: unknown): value is RawArgs {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An integer, within `min` and `max` when given; anything else reads as absent. */
+export function intArg(
+  raw: RawArgs,
+  key: string,
+  min = Number.MIN_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
   const v = raw[key];
-  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : undefined;
 }
 
 /** An optional text; a value that is not a text is logged and read as absent. */
@@ -47,6 +72,6 @@ export interface AppVerArgs {
   readonly appVer: string;
 }
 
-export function appVerArgs(page: string): (raw: RawArgs) => AppVerArgs {
-  return (raw) => ({ appVer: textArg(raw, 'appVer', page) ?? '' });
+export function appVerArgs(page: string): (raw: RawArgs) => ArgsReading<AppVerArgs> {
+  return (raw) => accept({ appVer: textArg(raw, 'appVer', page) ?? '' });
 }

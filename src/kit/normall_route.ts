@@ -1,4 +1,4 @@
-/** The one page route that does not slide. */
+/** The one page route that does not slide (the file's name is the route's old, misspelt one). */
 import type { Transition } from './page_container';
 
 /**

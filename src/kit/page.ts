@@ -1,41 +1,45 @@
 /**
  * The page kit: how a page is defined, named and opened.
  *
- * - A `PageRef` names a page with its argument and result types (and, for a
- *   route the host opens, the parser of the host's argument map). Refs live
- *   in small modules of their own, so a page can open another without
- *   importing its code.
- * - `definePage` joins a ref to its logic class, its view and its analytics
- *   name. The kit creates the logic when the page opens, reports page start
- *   and end, and disposes the logic when the page closes.
+ * - A `PageRef` names a page with its argument and result types, where its
+ *   code comes from and its analytics name. Refs live in each flow's
+ *   `*_routes.ts`, so a page can open another without importing its code.
+ * - `definePage` joins a ref to its logic class and its view. The kit
+ *   creates the logic when the page opens, reports page start and end, and
+ *   disposes the logic when the page closes.
  * - The `PageRegistry` is the one injected object through which every page
- *   reaches every other: the root fills it (lazily, so each page's code can
- *   come in its own chunk), tests fill it with what they need.
+ *   reaches every other: the root fills it from the flows' refs (each page's
+ *   code comes with its flow's chunk), tests fill it with what they need.
  */
 import { h, type ComponentChild, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { log } from '../runtime/logger';
-import type { PageName } from '../services/analytics';
+import { PageLoadFailed } from './page_load_failed';
 import type { PageContext, Route } from './page_container';
 import type { PageLogic } from './page_logic';
-import type { PageDeps, PageEnv, PageRef, PageRoutes, RawArgs } from './page_ref';
+import {
+  findPageDef,
+  type PageDef,
+  type PageDeps,
+  type PageEnv,
+  type PageRef,
+  type PageRoutes,
+  type RouteOptions,
+} from './page_ref';
 
-export { pageRef, type PageDeps, type PageEnv, type PageRef, type RawArgs } from './page_ref';
-
-export interface PageDef<A, R> {
-  readonly ref: PageRef<A, R>;
-  /** Reads the host's argument map; only pages the host opens by route have one. */
-  readonly parse?: ((raw: RawArgs) => A) | undefined;
-  /** Makes the logic for a page context and returns the view; called once per opening. */
-  build(env: PageEnv, ctx: PageContext<R>, args: A): ComponentChild;
-}
+export {
+  pageRef,
+  type PageDef,
+  type PageDeps,
+  type PageEnv,
+  type PageRef,
+  type RawArgs,
+  type RouteOptions,
+} from './page_ref';
 
 export interface PageSpec<A, R, L extends PageLogic<A, R>> {
+  /** The page's ref, with its analytics name. */
   readonly ref: PageRef<A, R>;
-  /** Reads the host's argument map, for a page the host opens by route (it lives with the page's code). */
-  readonly parse?: (raw: RawArgs) => A;
-  /** The name under which page start and end are reported; none: not reported. */
-  readonly analytics?: PageName;
   readonly logic: new (deps: PageDeps<R>, args: A) => L;
   readonly view: ComponentType<{ logic: L }>;
 }
@@ -50,14 +54,14 @@ export function logicOf(ctx: PageContext<never>): PageLogic<unknown, unknown> | 
 export function definePage<A, R, L extends PageLogic<A, R>>(spec: PageSpec<A, R, L>): PageDef<A, R> {
   return {
     ref: spec.ref,
-    parse: spec.parse,
     build(env, ctx, args) {
       const logic = new spec.logic({ ...env, nav: ctx }, args);
       logics.set(ctx as PageContext<never>, logic as unknown as PageLogic<unknown, unknown>);
       const analytics = env.services.analytics;
-      if (spec.analytics) analytics.onPageStart(spec.analytics);
+      const name = spec.ref.analytics;
+      if (name) analytics.onPageStart(name);
       ctx.onClose(() => {
-        if (spec.analytics) analytics.onPageEnd(spec.analytics);
+        if (name) analytics.onPageEnd(name);
         logic.dispose();
       });
       if (logic.onSystemBack) ctx.setBackHandler(() => logic.onSystemBack?.());
@@ -77,27 +81,52 @@ type Entry = {
   loading?: Promise<PageDef<unknown, unknown>> | undefined;
 };
 
-/** Shows a page whose code is still on its way, then builds it once it is in. */
+/**
+ * Shows a page whose code is still on its way, then builds it once it is in.
+ * Meanwhile the back step is the route's (`back`); when the code cannot be
+ * loaded the page says so, with its back arrow and a Retry.
+ */
 function LazyPage({
   name,
+  ctx,
   load,
   build,
+  back,
 }: {
   name: string;
+  ctx: PageContext<unknown>;
   load: () => Promise<PageDef<unknown, unknown>>;
   build: (def: PageDef<unknown, unknown>) => ComponentChild;
+  back: () => void;
 }): ComponentChild {
-  const [view, setView] = useState<{ child: ComponentChild } | undefined>(undefined);
+  const [view, setView] = useState<{ child: ComponentChild } | 'failed' | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     load().then(
-      (def) => alive && setView({ child: build(def) }),
-      (error: unknown) => log.error(`${name}: its code could not be loaded:`, error),
+      (def) => {
+        if (!alive) return;
+        // The page's own rule takes over from the route's.
+        ctx.setBackHandler(undefined);
+        setView({ child: build(def) });
+      },
+      (error: unknown) => {
+        log.error(`${name}: its code could not be loaded:`, error);
+        if (alive) setView('failed');
+      },
     );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [attempt]);
+  if (view === 'failed')
+    return h(PageLoadFailed, {
+      onBack: back,
+      onRetry: () => {
+        setView(undefined);
+        setAttempt((n) => n + 1);
+      },
+    });
   return view ? view.child : h('div', { class: 'page-body page-loading', 'aria-busy': 'true' });
 }
 
@@ -118,35 +147,36 @@ export class PageRegistry implements PageRoutes {
   }
 
   /**
-   * Adds the pages of one flow whose code is a chunk of its own: `load` brings
-   * the flow's definitions, once, the first time any of its pages is needed.
+   * Adds the pages of one flow, each found in the code its ref brings (the
+   * flow's one chunk). A ref without code is a page of the first chunk: add
+   * its definition with `add`.
    */
   addFlow(
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a flow holds pages of every type
     refs: readonly PageRef<any, any>[],
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
-    load: () => Promise<readonly PageDef<any, any>[]>,
   ): this {
-    let flow: Promise<readonly PageDef<unknown, unknown>[]> | undefined;
-    const once = (): Promise<readonly PageDef<unknown, unknown>[]> =>
-      (flow ??= load().catch((error: unknown) => {
-        flow = undefined;
-        throw error;
-      }));
     for (const ref of refs) {
-      this.add(ref, () =>
-        once().then((defs) => {
-          const def = defs.find((d) => d.ref.key === ref.key);
-          if (!def) throw new Error(`the flow of ${ref.key} does not define it`);
-          return def;
-        }),
-      );
+      const code = ref.code;
+      if (code)
+        this.add(ref, () =>
+          code().then((modules) => {
+            const def = findPageDef(modules, ref.key);
+            if (!def) throw new Error(`the code of ${ref.key} does not define it`);
+            return def;
+          }),
+        );
+      else if (!this.entries.has(ref.key)) log.error(`page kit: ${ref.key} has no code and no definition`);
     }
     return this;
   }
 
   has(ref: PageRef<unknown, unknown>): boolean {
     return this.entries.has(ref.key);
+  }
+
+  /** The keys of every page added, in the order they were added. */
+  keys(): string[] {
+    return [...this.entries.keys()];
   }
 
   /** The definition, when its code is in. */
@@ -160,13 +190,13 @@ export class PageRegistry implements PageRoutes {
     const entry = this.entries.get(ref.key);
     if (!entry) return Promise.reject(new Error(`no page ${ref.key}`));
     if (entry.def) return Promise.resolve(entry.def as PageDef<A, R>);
-    entry.loading ??= (entry.load as () => Promise<PageDef<unknown, unknown>>)().then(
-      (def) => (entry.def = def),
-      (error: unknown) => {
+    // A failed load is forgotten, so that the next open (or Retry) fetches again.
+    entry.loading ??= (entry.load as () => Promise<PageDef<unknown, unknown>>)()
+      .then((def) => (entry.def = def))
+      .catch((error: unknown) => {
         entry.loading = undefined;
         throw error;
-      },
-    );
+      });
     return entry.loading as Promise<PageDef<A, R>>;
   }
 
@@ -183,32 +213,30 @@ export class PageRegistry implements PageRoutes {
     return Promise.all(all).then(() => undefined);
   }
 
-  /** The route that shows the page with `args`: at once when its code is in, else as soon as it is. */
-  route<A, R>(env: PageEnv, ref: PageRef<A, R>, args: A): Route<R> {
-    return this.routeWith(env, ref, () => args);
-  }
-
-  /** The route of a page the host opens, whose parser (with the page's code) reads the host's map. */
-  hostRoute<A, R>(env: PageEnv, ref: PageRef<A, R>, raw: RawArgs): Route<R> {
-    return this.routeWith(env, ref, (def) => (def.parse ? def.parse(raw) : (undefined as A)));
-  }
-
-  private routeWith<A, R>(env: PageEnv, ref: PageRef<A, R>, argsOf: (def: PageDef<A, R>) => A): Route<R> {
+  /**
+   * The route that shows the page with `args`: at once when its code is in,
+   * else as soon as it is; meanwhile the back step is `options.back`'s.
+   */
+  route<A, R>(env: PageEnv, ref: PageRef<A, R>, args: A, options: RouteOptions = {}): Route<R> {
     return {
       name: ref.key,
       transition: ref.transition,
       build: (ctx) => {
         const def = this.peek(ref);
-        if (def) return def.build(env, ctx, argsOf(def));
+        if (def) return def.build(env, ctx, args);
         if (!this.entries.get(ref.key)?.load) {
           log.error(`page kit: no page ${ref.key} is registered`);
           return null;
         }
+        const anyCtx = ctx as PageContext<unknown>;
+        const back = options.back ? () => options.back?.(anyCtx) : () => ctx.back();
+        ctx.setBackHandler(back);
         return h(LazyPage, {
           name: ref.key,
+          ctx: anyCtx,
           load: () => this.load(ref) as Promise<PageDef<unknown, unknown>>,
-          build: (d) =>
-            ctx.isOpen ? d.build(env, ctx as PageContext<unknown>, argsOf(d as PageDef<A, R>)) : null,
+          build: (d) => (ctx.isOpen ? d.build(env, ctx as PageContext<unknown>, args) : null),
+          back,
         });
       },
     };

@@ -75,7 +75,11 @@ interface ContainerState {
   readonly leaving: Signal<PageEntry[]>;
 }
 
-export type RouteFactory = (route: string, args: Record<string, unknown>) => Route<unknown> | undefined;
+/** The route of a name: none for an unknown name, 'refused' for arguments the route cannot take. */
+export type RouteFactory = (
+  route: string,
+  args: Record<string, unknown>,
+) => Route<unknown> | 'refused' | undefined;
 
 export interface ContainerEvents {
   /** A container closed; `result` is undefined when its last page closed without one. */
@@ -217,11 +221,16 @@ export class PageContainerManager {
       log.warn(`page container: container ${containerId} is already open; the second open was dropped`);
       return;
     }
-    let route: Route<unknown> | undefined;
+    let route: Route<unknown> | 'refused' | undefined;
     try {
       route = this.routes(routeName, args);
     } catch (error) {
       log.error(`page container: building ${routeName} failed:`, error);
+    }
+    if (route === 'refused') {
+      // The route exists but cannot take these arguments: the host gets `{}`, as for a back step.
+      this.events.closed(containerId, {});
+      return;
     }
     if (!route) {
       // Nothing can be shown: hand the container straight back so the host is not left waiting.

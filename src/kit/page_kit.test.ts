@@ -74,8 +74,7 @@ class ProbeLogic extends PageLogic<{ room: number }, string> {
 }
 
 const probe = definePage({
-  ref: pageRef<{ room: number }, string>('ProbePage'),
-  analytics: 'homePage',
+  ref: pageRef<{ room: number }, string>('ProbePage', { analytics: 'homePage' }),
   logic: ProbeLogic,
   view: () => null,
 });

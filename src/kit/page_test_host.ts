@@ -80,7 +80,8 @@ export class PageTestHost {
   private stub(ref: PageRef<unknown, unknown>): PageDef<unknown, unknown> {
     let def = this.stubs.get(ref.key);
     if (!def) {
-      def = definePage({ ref, logic: StubPageLogic, view: stubView });
+      // A stand-in reports nothing to analytics: only the page under test does.
+      def = definePage({ ref: { ...ref, analytics: undefined }, logic: StubPageLogic, view: stubView });
       this.stubs.set(ref.key, def);
     }
     return def;

@@ -12,17 +12,12 @@ import { log } from '../runtime/logger';
 import { ToastHost } from '../widget/toast';
 import { OverlayHost } from './overlay_host';
 import { OverlayStack } from './overlay_stack';
+import { backByRule, type HostRoute } from './host_route';
 import type { PageEnv, PageRef, PageRegistry, RawArgs } from './page';
 import { PageContainerManager, PageContainerView, type Route } from './page_container';
 import type { Services } from './services';
 
-/** A route the host can open by name. */
-export interface HostRoute {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table holds pages of every type
-  readonly ref: PageRef<any, any>;
-  /** Written with the argument map when the route is built. */
-  readonly consoleLine?: string;
-}
+export type { HostRoute } from './host_route';
 
 /** A page result as it can travel to the host; undefined (no result) when it cannot. */
 export function resultForHost(result: unknown): Json | undefined {
@@ -58,12 +53,19 @@ export class Shell {
     });
   }
 
-  private hostRoute(name: string, raw: RawArgs): Route<unknown> | undefined {
+  private hostRoute(name: string, raw: RawArgs): Route<unknown> | 'refused' | undefined {
     const routes = this.options.routes;
     const route = Object.hasOwn(routes, name) ? routes[name] : undefined;
     if (!route) return undefined;
     if (route.consoleLine) log.info(route.consoleLine, raw);
-    return this.options.pages.hostRoute(this.env, route.ref as PageRef<unknown, unknown>, raw);
+    const reading = route.parse(raw);
+    if (!reading.ok) {
+      log.error(`${name}: the host's arguments were refused, the container closes: ${reading.fault}`);
+      return 'refused';
+    }
+    return this.options.pages.route(this.env, route.ref as PageRef<unknown, unknown>, reading.args, {
+      back: backByRule(route.back),
+    });
   }
 
   /** The host opened a route in a new container. */
@@ -78,6 +80,66 @@ export class Shell {
   }
 }
 
+/** Where the plain edge swipe may start, and how far right it must go. */
+const PLAIN_EDGE_PX = 20;
+const PLAIN_SWIPE_PX = 80;
+
+/**
+ * The edge swipe while its code cannot be loaded: a stroke from the left
+ * edge, more sideways than up or down, is the back step on release. Nothing
+ * follows the finger.
+ */
+export function attachPlainEdgeSwipe(doc: Document, back: () => void): () => void {
+  let start: { readonly x: number; readonly y: number } | undefined;
+  const begin = (x: number, y: number): void => {
+    start = x <= PLAIN_EDGE_PX ? { x, y } : undefined;
+  };
+  const end = (x: number, y: number): void => {
+    const from = start;
+    start = undefined;
+    if (from && x - from.x >= PLAIN_SWIPE_PX && Math.abs(y - from.y) < x - from.x) back();
+  };
+  const touchStart = (e: TouchEvent): void => {
+    const touch = e.changedTouches[0];
+    if (e.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
+    else start = undefined;
+  };
+  // A sideways stroke from the edge is ours: the page must not scroll, nor the browser go back in its history.
+  const touchMove = (e: TouchEvent): void => {
+    const touch = e.changedTouches[0];
+    if (!start || !touch || !e.cancelable) return;
+    const dx = touch.clientX - start.x;
+    if (dx > 0 && Math.abs(touch.clientY - start.y) < dx) e.preventDefault();
+  };
+  const touchEnd = (e: TouchEvent): void => {
+    const touch = e.changedTouches[0];
+    if (touch) end(touch.clientX, touch.clientY);
+  };
+  const pointerDown = (e: PointerEvent): void => {
+    if (e.pointerType === 'mouse') begin(e.clientX, e.clientY);
+  };
+  const pointerUp = (e: PointerEvent): void => {
+    if (e.pointerType === 'mouse') end(e.clientX, e.clientY);
+  };
+  const cancel = (): void => {
+    start = undefined;
+  };
+  doc.addEventListener('touchstart', touchStart, { passive: true });
+  doc.addEventListener('touchmove', touchMove, { passive: false });
+  doc.addEventListener('touchend', touchEnd);
+  doc.addEventListener('touchcancel', cancel);
+  doc.addEventListener('pointerdown', pointerDown);
+  doc.addEventListener('pointerup', pointerUp);
+  return () => {
+    doc.removeEventListener('touchstart', touchStart);
+    doc.removeEventListener('touchmove', touchMove);
+    doc.removeEventListener('touchend', touchEnd);
+    doc.removeEventListener('touchcancel', cancel);
+    doc.removeEventListener('pointerdown', pointerDown);
+    doc.removeEventListener('pointerup', pointerUp);
+  };
+}
+
 /** The edge swipe is not needed by the first screen: its code is fetched this long after start. */
 const EDGE_SWIPE_AFTER_MS = 300;
 
@@ -89,13 +151,20 @@ export function ShellView({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boole
     let detach: (() => void) | undefined;
     let gone = false;
     const load = (): void =>
-      void import('./edge_swipe').then(({ attachEdgeSwipe }) => {
-        if (gone) return;
-        detach = attachEdgeSwipe(document, {
-          overlayOpen: () => shell.overlays.entries.peek().length > 0,
-          back: () => shell.systemBack(),
-        });
-      });
+      void import('./edge_swipe').then(
+        ({ attachEdgeSwipe }) => {
+          if (gone) return;
+          detach = attachEdgeSwipe(document, {
+            overlayOpen: () => shell.overlays.entries.peek().length > 0,
+            back: () => shell.systemBack(),
+          });
+        },
+        (error: unknown) => {
+          // Without its code an iOS user would have no way back: a plain swipe stands in.
+          log.warn('shell: the edge swipe could not be loaded, a plain one stands in:', error);
+          if (!gone) detach = attachPlainEdgeSwipe(document, back);
+        },
+      );
     const timer = setTimeout(load, EDGE_SWIPE_AFTER_MS);
     return () => {
       gone = true;

@@ -6,7 +6,6 @@
  */
 import { addLeadingPageRef } from '../add/add_routes';
 import { S } from '../generated/l10n';
-import { appVerArgs } from '../kit/args';
 import { definePage } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
@@ -64,7 +63,6 @@ export function NoneView({ logic }: { logic: NoneLogic }) {
 
 export const nonePage = definePage({
   ref: nonePageRef,
-  parse: appVerArgs('empty home page'),
   logic: NoneLogic,
   view: NoneView,
 });

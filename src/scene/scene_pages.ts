@@ -1,7 +1,5 @@
-/** The pages of the scene flow: one chunk, loaded when a scene page is first needed. */
-import { sceneDetailPage } from './scene_detail';
-import { sceneEditPage } from './scene_edit';
-import { sceneListPage } from './scene_list';
-import { sceneThemePage } from './scene_theme';
-
-export const sceneFlowPages = [sceneListPage, sceneDetailPage, sceneEditPage, sceneThemePage] as const;
+/**
+ * The scene flow's chunk: every page module of this folder. The registry
+ * finds each page in it by its ref, so a new page joins by being here.
+ */
+export default import.meta.glob<Record<string, unknown>>(['./*.tsx', '!./*.test.tsx'], { eager: true });

@@ -2,14 +2,13 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOST_ROUTES } from '../app_pages';
 import { settle } from '../bridge/fake_host';
 import type { ScheduleRecord } from '../bridge/records';
 import { PageTestHost } from '../kit/page_test_host';
 import { ShellView } from '../kit/shell';
 import { captureLog } from '../runtime/logger';
 import { schedulerFormPage, type SchedulerFormLogic } from './form_scheduler_page';
-import { editableRecord } from './scheduler_args';
+import { editableRecord, schedulerRoute } from './scheduler_routes';
 import type { SchedulerFormArgs } from './scheduler_routes';
 import { loadAlertCard } from '../kit/overlays';
 
@@ -318,7 +317,7 @@ describe('"flt_scheduler" from the host', () => {
   const STORED = { index: 2, register: { hour: 18, minute: 5, week: 33, action: 1, sceneId: 0 } };
 
   function route(map: Record<string, unknown>) {
-    const t = new PageTestHost({ routes: HOST_ROUTES }).register(schedulerFormPage);
+    const t = new PageTestHost({ routes: { flt_scheduler: schedulerRoute } }).register(schedulerFormPage);
     t.shell.open('host1', 'flt_scheduler', map);
     return { t, logic: t.top<SchedulerFormLogic>(), ...draw(t) };
   }

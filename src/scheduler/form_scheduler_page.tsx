@@ -16,7 +16,6 @@ import type { ScheduleRecord } from '../bridge/records';
 import { FAULT } from '../bridge/results';
 import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';
-import { parseSchedulerFormArgs } from './scheduler_args';
 import type { OverlayHandle } from '../kit/overlay_stack';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
@@ -71,7 +70,7 @@ let nextForm = 1;
 
 export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
   readonly isAdd: boolean;
-  readonly meshAddress: number | undefined;
+  readonly meshAddress: number;
   /** The timer's slot; -1 for a new timer. */
   readonly index: number;
   /** What the wheels open on. */
@@ -94,8 +93,7 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
   constructor(deps: PageDeps<boolean>, args: SchedulerFormArgs) {
     super(deps, args);
     this.meshAddress = args.meshAddress;
-    const record: ScheduleRecord | undefined =
-      args.meshAddress !== undefined && !args.isAdd ? args.scheduler : undefined;
+    const record: ScheduleRecord | undefined = args.isAdd ? undefined : args.scheduler;
     this.isAdd = record === undefined;
     this.index = record?.index ?? -1;
     const now = MyDate.getNow(this.clock);
@@ -117,11 +115,6 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
   }
 
   override start(): void {
-    if (this.meshAddress === undefined) {
-      // Nothing to show for no device (logged by the route's parser): the host gets the form back at once.
-      this.back();
-      return;
-    }
     this.listen('from_native_scheduler_event', (event) => {
       if (event.event_type !== 'event_type_set_scheduler') return;
       // The host confirms a save of this form; before one is sent there is nothing to confirm.
@@ -167,7 +160,6 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
   /** Save: the host's true is confirmed by its scheduler event, which closes the form. */
   async save(): Promise<void> {
     const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) return;
     // One save at a time, and none after the host accepted one: a second new timer would be a copy.
     if (this.saving !== 'idle') {
       log.info(`SchedulerFormPage: Save while a save is ${this.saving} was ignored`);
@@ -203,7 +195,7 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
 
   /** The delete button (edit mode): asks first; Confirm waits for the host with the question up. */
   askDelete(): void {
-    if (this.isAdd || this.meshAddress === undefined) return;
+    if (this.isAdd) return;
     const s = S.of();
     this.deleting = this.alert({
       title: s.dialog_tips_title,
@@ -218,7 +210,6 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
 
   private async delete(): Promise<void> {
     const meshAddress = this.meshAddress;
-    if (meshAddress === undefined) return;
     const outcome = await this.host.guarded('delDevScheduler', { meshAddress, index: this.index });
     // An error (logged) leaves the question up, to be cancelled, and the form open.
     if (!outcome.ok) return;
@@ -314,60 +305,58 @@ export function SchedulerFormView({ logic }: { logic: SchedulerFormLogic }): JSX
           )
         }
       />
-      {logic.meshAddress !== undefined && (
-        <main class="scheduler-form__body" style={OverScrollBehavior}>
-          <MyDatePicker
-            initialValue={logic.initialTime}
-            onChange={(value) => logic.onTime(value)}
-            mode={MyPickerMode.time}
-            hourLabel={names.hour}
-            minuteLabel={names.minute}
-            clock={logic.clock}
+      <main class="scheduler-form__body" style={OverScrollBehavior}>
+        <MyDatePicker
+          initialValue={logic.initialTime}
+          onChange={(value) => logic.onTime(value)}
+          mode={MyPickerMode.time}
+          hourLabel={names.hour}
+          minuteLabel={names.minute}
+          clock={logic.clock}
+        />
+        <div class="scheduler-form__block scheduler-form__days">
+          <SelectGroup
+            items={items}
+            selectType={SelectType.multiple}
+            selectStyle={SelectStyle.circular}
+            direction={SelectDirection.horizontal}
+            selectedColor="var(--color-brand)"
+            initialSelection={logic.days.peek()}
+            onChange={(values) => logic.onDays(values)}
+            controller={logic.daySelector}
+            label={names.days}
           />
-          <div class="scheduler-form__block scheduler-form__days">
-            <SelectGroup
-              items={items}
-              selectType={SelectType.multiple}
-              selectStyle={SelectStyle.circular}
-              direction={SelectDirection.horizontal}
-              selectedColor="var(--color-brand)"
-              initialSelection={logic.days.peek()}
-              onChange={(values) => logic.onDays(values)}
-              controller={logic.daySelector}
-              label={names.days}
-            />
-          </div>
-          <div class="scheduler-form__block">
-            <PresetRow
-              icon={calendarTodayIcon}
-              text={s.every_day}
-              on={preset === Preset.everyDay}
-              onTap={() => logic.everyDay()}
-              testId="scheduler-every-day"
-            />
-          </div>
-          <div class="scheduler-form__block">
-            <PresetRow
-              icon={workIcon}
-              text={s.work_day}
-              on={preset === Preset.workDay}
-              onTap={() => logic.workDay()}
-              testId="scheduler-work-day"
-            />
-          </div>
-          <div
-            class="scheduler-form__block scheduler-form__actions"
-            role="radiogroup"
-            aria-label={names.action}
-          >
-            <ActionRadio logic={logic} value={ACTION_ON} text={s.on} />
-            <ActionRadio logic={logic} value={ACTION_OFF} text={s.off} />
-          </div>
-          <div class="scheduler-form__block scheduler-form__save">
-            <CommonButton text={s.save} onPressed={() => void logic.save()} />
-          </div>
-        </main>
-      )}
+        </div>
+        <div class="scheduler-form__block">
+          <PresetRow
+            icon={calendarTodayIcon}
+            text={s.every_day}
+            on={preset === Preset.everyDay}
+            onTap={() => logic.everyDay()}
+            testId="scheduler-every-day"
+          />
+        </div>
+        <div class="scheduler-form__block">
+          <PresetRow
+            icon={workIcon}
+            text={s.work_day}
+            on={preset === Preset.workDay}
+            onTap={() => logic.workDay()}
+            testId="scheduler-work-day"
+          />
+        </div>
+        <div
+          class="scheduler-form__block scheduler-form__actions"
+          role="radiogroup"
+          aria-label={names.action}
+        >
+          <ActionRadio logic={logic} value={ACTION_ON} text={s.on} />
+          <ActionRadio logic={logic} value={ACTION_OFF} text={s.off} />
+        </div>
+        <div class="scheduler-form__block scheduler-form__save">
+          <CommonButton text={s.save} onPressed={() => void logic.save()} />
+        </div>
+      </main>
     </div>
   );
 }
@@ -375,7 +364,6 @@ export function SchedulerFormView({ logic }: { logic: SchedulerFormLogic }): JSX
 /** A new timer or one stored timer. Result: true saved or deleted, false deletion refused, none when left. */
 export const schedulerFormPage = definePage({
   ref: schedulerFormPageRef,
-  parse: parseSchedulerFormArgs,
   logic: SchedulerFormLogic,
   view: SchedulerFormView,
 });

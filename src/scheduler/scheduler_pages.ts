@@ -1,5 +1,5 @@
-/** The pages of the schedule flow: one chunk, loaded when a schedule page is first needed. */
-import { schedulerFormPage } from './form_scheduler_page';
-import { schedulerPage } from './scheduler_page';
-
-export const schedulerFlowPages = [schedulerPage, schedulerFormPage] as const;
+/**
+ * The scheduler flow's chunk: every page module of this folder. The registry
+ * finds each page in it by its ref, so a new page joins by being here.
+ */
+export default import.meta.glob<Record<string, unknown>>(['./*.tsx', '!./*.test.tsx'], { eager: true });

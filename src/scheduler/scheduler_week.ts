@@ -5,7 +5,7 @@
  * builds from Monday to Friday (`WORK_DAYS_MASK`), so a timer saved with the
  * preset is listed as "Every Work Day" and opens on the preset again.
  */
-import { daysOfMask, DAYS_IN_WEEK, EVERY_DAY_MASK, WORK_DAYS_MASK } from '../bridge/schedule_days';
+import { daysOfMask, EVERY_DAY_MASK, WORK_DAYS_MASK } from '../bridge/schedule_days';
 import type { ScheduleRegister } from '../bridge/records';
 
 /** Short day names by day number, Monday first. */
@@ -50,9 +50,4 @@ export function decodeWeek(week: number): { readonly days: number[]; readonly pr
   if (week === EVERY_DAY_MASK) return { days: [...EVERY_DAY], preset: Preset.everyDay };
   if (week === WORK_DAYS_MASK) return { days: [...WORK_DAYS], preset: Preset.workDay };
   return { days: daysOfMask(week), preset: Preset.none };
-}
-
-/** A mask the form can show exactly: only the seven day bits. */
-export function isDayMask(week: number): boolean {
-  return Number.isInteger(week) && week >= 0 && week < 1 << DAYS_IN_WEEK;
 }

@@ -19,8 +19,6 @@ export const WHEEL_INSET = 6;
 export const WHEEL_VIEWPORT = 275;
 /** The control's height: the wheel plus its inset above and below. */
 export const PICKER_HEIGHT = WHEEL_VIEWPORT + 2 * WHEEL_INSET;
-/** Angular compactness of the rows on the drum (more rows per turn than a flat list holds). */
-export const SQUEEZE = 1.4;
 export const REPORT_DELAY_MS = 5;
 /** Without a native scroll-end notice, a wheel that scrolled and then stayed still this long is at rest. */
 export const REST_QUIET_MS = 120;

@@ -4,11 +4,9 @@
 /** Every icon the module draws. */
 export type IconName =
   | 'arrow_back_ios'
-  | 'arrow_back'
   | 'share'
   | 'add'
   | 'more_horiz'
-  | 'close'
   | 'chevron_right'
   | 'power_settings_new'
   | 'access_alarm'
