@@ -81,6 +81,33 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Test helpers live in a `testing/` folder of their layer and the tests
+    // beside the code; neither the shipped module nor the development host
+    // may pull the test runner or a test helper into its bundle.
+    files: ['src/**/*.{ts,tsx}', 'harness/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vitest', message: 'The test runner belongs in *.test.ts files and testing/ folders.' },
+          ],
+          patterns: [
+            {
+              group: ['vitest/*'],
+              message: 'The test runner belongs in *.test.ts files and testing/ folders.',
+            },
+            {
+              group: ['**/testing/*'],
+              message: 'Test helpers are for tests only: production code never imports them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );
