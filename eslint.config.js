@@ -29,38 +29,61 @@ const FOLDERS = [
 ];
 const UP = '^(\\.\\./)+';
 
+// Test helpers live in a `testing/` folder of their layer and the tests beside
+// the code; neither the shipped module nor the development host may pull the
+// test runner or a test helper into its bundle.
+const TEST_FILES = ['**/*.test.{ts,tsx}', '**/testing/**'];
+const TEST_ONLY_PATHS = [
+  { name: 'vitest', message: 'The test runner belongs in *.test.ts files and testing/ folders.' },
+];
+const TEST_ONLY_PATTERNS = [
+  { group: ['vitest/*'], message: 'The test runner belongs in *.test.ts files and testing/ folders.' },
+  {
+    group: ['**/testing/*'],
+    message: 'Test helpers are for tests only: production code never imports them.',
+  },
+];
+
 /**
  * The import rule of the folders `layer`: they may import each other (`peers`,
  * the layer's own folders by default) and the folders `allowed` below them.
  */
 function layer(name, folders, allowed, { peers = folders, extra = [] } = {}) {
   const banned = FOLDERS.filter((f) => !peers.includes(f) && !allowed.includes(f));
-  return {
-    files: folders.map((f) => `src/${f}/**/*.{ts,tsx}`),
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: `${UP}(${ROOT.join('|')})$`, message: `The ${name} layer does not import the root.` },
-            ...(banned.length > 0
-              ? [
-                  {
-                    regex: `${UP}(${banned.join('|')})/`,
-                    message: `The ${name} layer imports only ${allowed.join(', ') || 'nothing of ours'} below it (README's layer table).`,
-                  },
-                ]
-              : []),
-            ...extra,
-          ],
-        },
-      ],
+  const patterns = [
+    { regex: `${UP}(${ROOT.join('|')})$`, message: `The ${name} layer does not import the root.` },
+    ...(banned.length > 0
+      ? [
+          {
+            regex: `${UP}(${banned.join('|')})/`,
+            message: `The ${name} layer imports only ${allowed.join(', ') || 'nothing of ours'} below it (README's layer table).`,
+          },
+        ]
+      : []),
+    ...extra,
+  ];
+  const files = folders.map((f) => `src/${f}/**/*.{ts,tsx}`);
+  return [
+    {
+      files,
+      ignores: TEST_FILES,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { paths: TEST_ONLY_PATHS, patterns: [...patterns, ...TEST_ONLY_PATTERNS] },
+        ],
+      },
     },
-  };
+    // Tests and their helpers keep to the layers too, and may use the test runner.
+    {
+      files: folders.flatMap((f) => [`src/${f}/**/*.test.{ts,tsx}`, `src/${f}/**/testing/**/*.{ts,tsx}`]),
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    },
+  ];
 }
 
 const layerRules = [
-  ...FLOWS.map((flow) =>
+  ...FLOWS.flatMap((flow) =>
     layer(`${flow} pages`, [flow], ['kit', ...BELOW.kit], {
       peers: FLOWS,
       extra: [
@@ -72,12 +95,12 @@ const layerRules = [
       ],
     }),
   ),
-  layer('page kit', ['kit'], BELOW.kit),
-  layer('shared controls', ['widget', 'utils', 'types'], BELOW.controls),
-  layer('texts', ['generated'], BELOW.generated),
-  layer('services', ['services', 'plugins'], BELOW.services),
-  layer('bridge', ['bridge'], BELOW.bridge),
-  layer('runtime', ['runtime'], BELOW.runtime),
+  ...layer('page kit', ['kit'], BELOW.kit),
+  ...layer('shared controls', ['widget', 'utils', 'types'], BELOW.controls),
+  ...layer('texts', ['generated'], BELOW.generated),
+  ...layer('services', ['services', 'plugins'], BELOW.services),
+  ...layer('bridge', ['bridge'], BELOW.bridge),
+  ...layer('runtime', ['runtime'], BELOW.runtime),
 ];
 
 export default tseslint.config(
@@ -159,6 +182,12 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // The root files and the development host: no test runner, no test helper.
+    files: ['src/*.{ts,tsx}', 'harness/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { paths: TEST_ONLY_PATHS, patterns: TEST_ONLY_PATTERNS }] },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

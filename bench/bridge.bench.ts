@@ -2,7 +2,7 @@
 // per move and the host answers with a status event per device, so these
 // paths run many times a second on a phone.
 import { bench, describe } from 'vitest';
-import { FakeHost, envelope } from '../src/bridge/fake_host';
+import { FakeHost, envelope } from '../src/bridge/testing/fake_host';
 import { hostEvents } from '../src/bridge/host_events';
 import { decodeMessage } from '../src/bridge/wire';
 import { setConsoleOutput } from '../src/runtime/logger';

@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { prepareBundle } from './browser/bundle.mjs';
 import { startServer } from './browser/server.mjs';
 import { launch } from './browser/session.mjs';
-import { makeMesh } from './browser/page_host.mjs';
+import { makeMesh, prepareHost } from './browser/page_host.mjs';
 import { writeStaticPages } from './browser/static_pages.mjs';
 import { APP_VER, captureHome, coldStart, routeBytes, scale } from './browser/cold_start.mjs';
 import { dragControls, statusStorm } from './browser/storm.mjs';
@@ -92,6 +92,7 @@ async function section(key, what, fn) {
 }
 
 let bundle;
+let hostCleanup;
 let statics;
 let server;
 let browser;
@@ -100,6 +101,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
     statics?.cleanup();
     bundle?.cleanup();
+    hostCleanup?.();
     process.exit(130);
   });
 }
@@ -115,6 +117,8 @@ try {
     homeDelayMs: bundle.delay.ms,
     homeDelaySource: bundle.delay.source,
   };
+  progress('building the in-page host (the simulated host)');
+  hostCleanup = await prepareHost(ROOT);
   const launched = await launch(env);
   browser = launched.browser;
   results.browser = { executablePath: launched.executablePath, version: launched.version };
@@ -194,6 +198,7 @@ try {
   await server?.close().catch(() => undefined);
   statics?.cleanup();
   bundle?.cleanup();
+  hostCleanup?.();
 }
 
 results.totalSeconds = (Date.now() - started) / 1000;

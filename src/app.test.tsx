@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from './bridge/fake_host';
+import { settle } from './bridge/testing/fake_host';
 import { phoneIdentifier } from './services/app_state';
 import { captureLog } from './runtime/logger';
 import { memoryTransport, type Platform } from './runtime/transport';
 import { createApp } from './app';
 import { languageFromHost, resolveLanguage } from './app_language';
 import { S } from './generated/l10n';
-import { act } from './widget/dom_test_support';
+import { act } from './widget/testing/dom_test_support';
 
 function start(platform: Platform) {
   const transport = memoryTransport(platform);

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from './bridge/fake_host';
+import { settle } from './bridge/testing/fake_host';
 import { appPages, FLOWS, HOST_ROUTES, type HostRouteName } from './app_pages';
 import type { PageRef } from './kit/page_ref';
-import { PageTestHost } from './kit/page_test_host';
+import { PageTestHost } from './kit/testing/page_test_host';
 import { captureLog } from './runtime/logger';
 
 const STORED = { index: 2, register: { hour: 18, minute: 5, week: 33, action: 1, sceneId: 0 } };

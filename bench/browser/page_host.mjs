@@ -1,6 +1,8 @@
 /**
  * The in-page host of the browser benchmark and the instruments around it.
  *
+ * The host is the simulated host of the development host and the browser
+ * tests (`e2e/support/native_sim.ts`), built once per run by `prepareHost`.
  * `pageScript(config)` is the text of an init script: it runs in the page
  * before any of the page's own scripts, so the module finds its iOS entry
  * point at start-up, exactly as in a phone's web view. The host answers every
@@ -11,52 +13,78 @@
  * runner once the scenario is over. `install` is serialised into the page:
  * it must not use anything from this module's scope.
  */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** The all-devices room: its tab shows every device of the mesh. */
 export const ALL_ROOM = 65535;
 
-const ROOM_NAMES = ['Living room', 'Kitchen', 'Bedroom', 'Study', 'Hall', 'Garden'];
-const PIDS = [8, 101, 103, 201, 204, 301];
+const HOST_GLOBAL = 'halviaNativeSim';
+let host;
 
 /**
- * A fixed mesh: the all-devices room first (as a host lists it), then `rooms`
- * rooms, and `devices` devices spread over them in turn. Every seventh device
- * is offline; the others alternate on and off; the product ids cycle through
- * every kind the home grid draws.
+ * Builds the simulated host into a temporary folder: the script the pages
+ * run, and the same code for this process (the mesh's records). Returns the
+ * cleanup.
+ */
+export async function prepareHost(root) {
+  const { build } = await import('vite');
+  const outDir = mkdtempSync(join(tmpdir(), 'halvia-bench-host-'));
+  await build({
+    configFile: false,
+    envDir: false,
+    root,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      target: 'es2020',
+      lib: {
+        entry: resolve(root, 'e2e/support/native_sim.ts'),
+        formats: ['iife', 'es'],
+        name: HOST_GLOBAL,
+        fileName: (format) => (format === 'es' ? 'native_sim.mjs' : 'native_sim.js'),
+      },
+    },
+  });
+  const code = await import(pathToFileURL(join(outDir, 'native_sim.mjs')).href);
+  host = { script: readFileSync(join(outDir, 'native_sim.js'), 'utf8'), records: code.sizedMeshRecords };
+  return () => rmSync(outDir, { recursive: true, force: true });
+}
+
+function prepared() {
+  if (!host) throw new Error('the in-page host is not built: call prepareHost first');
+  return host;
+}
+
+/**
+ * The simulator's generated mesh of this size (`sizedMesh`), as the host
+ * lists it: the all-devices room first, then `rooms` rooms, and `devices`
+ * devices spread over them in turn, every seventh offline, the others
+ * alternating on and off, the products cycling through every kind the home
+ * grid draws. `size` is what the page's host is built from.
  */
 export function makeMesh({ rooms = 3, devices = 12 } = {}) {
-  const roomList = [{ roomName: 'All', roomAddress: ALL_ROOM }];
-  for (let r = 0; r < rooms; r++)
-    roomList.push({ roomName: ROOM_NAMES[r % ROOM_NAMES.length], roomAddress: 32769 + r });
-  const deviceList = [];
-  for (let i = 0; i < devices; i++) {
-    const pid = PIDS[i % PIDS.length];
-    const room = roomList[1 + (i % rooms)];
-    deviceList.push({
-      meshAddress: 2 + i,
-      pid,
-      status: i % 7 === 6 ? -1 : i % 2 === 0 ? 1 : 0,
-      deviceName: `${pid === 101 ? 'Plug' : 'Lamp'} ${i + 1}`,
-      roomName: room.roomName,
-      roomAddress: room.roomAddress,
-      modelNo: `HB-${pid}`,
-      lum: 60,
-      temp: pid === 101 ? -1 : 40,
-      color: pid === 8 || pid === 103 || pid === 201,
-    });
-  }
-  return { rooms: roomList, devices: deviceList };
+  return { size: { rooms, devices }, ...prepared().records({ rooms, devices }) };
 }
 
 /** The init script for one page. */
 export function pageScript(config) {
-  return `(${install.toString()})(${JSON.stringify(config)});`;
+  const json = JSON.stringify({ ...config, mesh: config.mesh?.size });
+  if (config.host === false) return `(${install.toString()})(${json});`;
+  // The host's bundle defines its global in the same script, which may run in a scope of its own.
+  return `${prepared().script}\n(${install.toString()})(${json}, ${HOST_GLOBAL});`;
 }
 
 /**
- * Runs in the page. `config`:
- * - `mesh`: from `makeMesh`; `host`: false for a page that has no module;
- * - `open`: `{ route, arguments }` sent right after `ready`;
+ * Runs in the page, with the simulated host's code as `hostCode`. `config`:
+ * - `mesh`: the size of the host's mesh (`makeMesh`'s `size`); `host`: false
+ *   for a page that has no module (and no host);
+ * - `open`: `{ route, arguments }`, opened by the host right after `ready`;
  * - `shown`: `{ selector, count }`: "shown" is the second animation frame
  *   after `count` elements match `selector`;
  * - `frames`: keep a frame counter and the times of the animation frames;
@@ -66,8 +94,22 @@ export function pageScript(config) {
  * - `console`: count console lines by level.
  * Pointer events, long tasks, errors and the module's messages are always recorded.
  */
-function install(config) {
+function install(config, hostCode) {
   const now = () => performance.now();
+  // The host first, so that its timers are the page's own and not the counting wrappers below.
+  const sim =
+    config.host === false
+      ? undefined
+      : hostCode.install({
+          platform: 'ios',
+          mesh: config.mesh,
+          answerOnNextTask: true,
+          ...(config.open
+            ? { openOnReady: { route: config.open.route, arguments: config.open.arguments ?? {} } }
+            : {}),
+          // The long open-and-close runs keep no log, so that the page's memory is the module's.
+          ...(config.lifecycle ? { logLimit: 0 } : {}),
+        });
   const B = {
     config,
     posts: [],
@@ -93,7 +135,6 @@ function install(config) {
 
   // ---------------------------------------------------------------- counters
   const realSetTimeout = window.setTimeout.bind(window);
-  const later = (fn) => realSetTimeout(fn, 0);
   const channel = new MessageChannel();
   const afterTaskQueue = [];
   channel.port1.onmessage = () => {
@@ -279,75 +320,7 @@ function install(config) {
   }
 
   // -------------------------------------------------------------------- host
-  if (config.host === false) return;
-  const mesh = config.mesh;
-  const envelope = (list) => ({ code: 1, value: JSON.stringify(list) });
-  const entry = (d) => ({
-    meshAddress: d.meshAddress,
-    pid: d.pid,
-    status: d.status,
-    deviceName: d.deviceName,
-    roomName: d.roomName,
-    modelNo: d.modelNo,
-  });
-  const device = (address) => mesh.devices.find((d) => d.meshAddress === address);
-  const status = (d) => ({
-    onoff: d.status < 0 ? -1 : d.status >= 1 ? 1 : 0,
-    lum: d.lum,
-    temp: d.temp,
-    hslEleAdr: d.color ? d.meshAddress + 1 : -1,
-  });
-  B.device = device;
-  B.statusOf = status;
-
-  const answers = {
-    getLocaleLanguage: () => 'en-US',
-    getShowRooms: () => envelope(mesh.rooms),
-    getMeshDevices: (a) => {
-      if (!mesh.rooms.some((r) => r.roomAddress === a.room)) return { code: 0 };
-      const list = a.room === 65535 ? mesh.devices : mesh.devices.filter((d) => d.roomAddress === a.room);
-      return envelope(list.map(entry));
-    },
-    is_ble_on: () => true,
-    get_qr_data: () => 'bench mesh',
-    callScence: () => 1,
-    getDeviceInfo: (a) => {
-      const d = device(a.meshAddress);
-      if (!d) return null;
-      return JSON.stringify({
-        meshAddress: d.meshAddress,
-        pid: d.pid,
-        modelNo: d.modelNo,
-        version: '1.2.0',
-        alias: d.deviceName,
-        roomName: d.roomName,
-      });
-    },
-    getNodeStatus: (a) => {
-      const d = device(a.meshAddress);
-      return d ? JSON.stringify(status(d)) : null;
-    },
-    checkPermission: () => 0,
-    getNewDevices: () => envelope([]),
-    getGroups: () => envelope(mesh.rooms.map((r) => ({ a: r.roomName, b: r.roomAddress }))),
-    getScenes: () =>
-      envelope([
-        { sceneId: 1, sceneName: 'On', devCount: 1 },
-        { sceneId: 2, sceneName: 'Off', devCount: 1 },
-      ]),
-    getAllLights: () => envelope([]),
-    getLastSceneId: () => 2,
-    check_scene_repeat: () => false,
-    getDevSchedulers: () => '[]',
-    setScheduler: () => true,
-    delDevScheduler: () => true,
-  };
-  const smallAnswers = {
-    'device_info.getIdentifier': () => 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F',
-    'permission.requestCamera': () => true,
-    'location_service_check.checkLocationIsOpen': () => ({ success: true }),
-    'scan.startScan': () => '',
-  };
+  if (!sim) return;
 
   /** Hands one text (or any value) to the module, as a native host evaluates `receive`. */
   const deliverRaw = (value) => {
@@ -366,6 +339,35 @@ function install(config) {
   B.deliver = deliver;
   B.deliverRaw = deliverRaw;
 
+  /** The module's calls waiting for their answer, by id. */
+  const calls = new Map();
+  // The host writes the type and the id first.
+  const REPLY = /^\{"type":"reply","id":(\d+)/;
+  sim.connect((text) => {
+    const delivered = deliverRaw(text);
+    B.lastDelivery = delivered;
+    if (B.openAt === undefined && text.startsWith('{"type":"open"')) {
+      B.openAt = delivered.t0;
+      B.openHandledMs = delivered.t1 - delivered.t0;
+    }
+    const replyTo = REPLY.exec(text);
+    const call = replyTo && calls.get(Number(replyTo[1]));
+    if (!call) return;
+    calls.delete(call.id);
+    const reply = {
+      id: call.id,
+      method: call.key,
+      room: call.room,
+      postedAt: call.at,
+      deliveredAt: delivered.t0,
+      syncMs: delivered.t1 - delivered.t0,
+    };
+    if (!config.lifecycle) B.replies.push(reply);
+    // The continuations of the reply run as microtasks; the next task begins after them.
+    afterTask(() => (reply.doneAt = now()));
+  });
+
+  const simEntry = window.webkit.messageHandlers.halviaHost;
   const post = (text) => {
     const at = now();
     let message;
@@ -373,68 +375,33 @@ function install(config) {
       message = JSON.parse(text);
     } catch {
       B.badPosts++;
-      return;
     }
-    const record = {
-      at,
-      frame: B.frame,
-      type: message.type,
-      channel: message.channel,
-      method: message.method,
-      id: message.id,
-      room: message.arguments && message.arguments.room,
-      args: config.keepArgs ? message.arguments : undefined,
-    };
-    // The long open-and-close runs keep no log, so that the page's memory is the module's.
-    if (!config.lifecycle) B.posts.push(record);
-    switch (message.type) {
-      case 'ready':
-        B.readyAt = at;
-        if (config.open)
-          later(() => {
-            const { t0, t1 } = deliver({
-              type: 'open',
-              container: config.open.container ?? 'bench',
-              route: config.open.route,
-              arguments: config.open.arguments ?? {},
-            });
-            B.openAt = t0;
-            B.openHandledMs = t1 - t0;
-          });
-        break;
-      case 'call': {
+    if (message && typeof message === 'object') {
+      const record = {
+        at,
+        frame: B.frame,
+        type: message.type,
+        channel: message.channel,
+        method: message.method,
+        id: message.id,
+        room: message.arguments && message.arguments.room,
+        args: config.keepArgs ? message.arguments : undefined,
+      };
+      // The long open-and-close runs keep no log, so that the page's memory is the module's.
+      if (!config.lifecycle) B.posts.push(record);
+      if (message.type === 'ready') B.readyAt = at;
+      else if (message.type === 'call') {
         const key =
           message.channel === 'flutter_native_channel'
             ? message.method
             : `${message.channel}.${message.method}`;
-        const answer = answers[key] ?? smallAnswers[key];
-        const result = answer ? answer(message.arguments ?? {}) : null;
-        later(() => {
-          const text = JSON.stringify({ type: 'reply', id: message.id, result });
-          const { t0, t1 } = deliverRaw(text);
-          const reply = {
-            id: message.id,
-            method: key,
-            room: record.room,
-            postedAt: at,
-            deliveredAt: t0,
-            syncMs: t1 - t0,
-          };
-          if (!config.lifecycle) B.replies.push(reply);
-          // The continuations of the reply run as microtasks; the next task begins after them.
-          afterTask(() => (reply.doneAt = now()));
-        });
-        break;
-      }
-      case 'closed':
+        calls.set(message.id, { id: message.id, key, room: record.room, at });
+      } else if (message.type === 'closed')
         B.closed.push({ at, container: message.container, result: message.result });
-        break;
-      default:
-        break;
     }
+    simEntry.postMessage(text);
   };
-  const entryPoint = { postMessage: (text) => post(text) };
-  window.webkit = { messageHandlers: { halviaHost: entryPoint } };
+  window.webkit.messageHandlers.halviaHost = { postMessage: (text) => post(text) };
 
   // ------------------------------------------------------------------ storms
   /**
@@ -451,18 +418,21 @@ function install(config) {
       const step = () => {
         const t = now();
         while (k < count && start + k * intervalMs <= t) {
-          const d = device(targets[k % targets.length]);
-          if (d && d.status >= 0) d.status = d.status >= 1 ? 0 : 1;
+          const address = targets[k % targets.length];
+          const d = sim.state.mesh.devices.find((x) => x.meshAddress === address);
           const scheduled = start + k * intervalMs;
-          const { t0, t1 } = deliver({
-            type: 'event',
-            name: 'from_native_status_event',
-            payload: {
+          B.lastDelivery = undefined;
+          // Someone switches the device; an offline one repeats its status, as a host relays it.
+          if (d && d.online) sim.updateDevice(address, { on: !d.on });
+          else
+            sim.emit('from_native_status_event', {
               event_type: 'event_type_status_change',
-              target: d ? d.meshAddress : 2,
-              value: JSON.stringify(d ? status(d) : { onoff: 1, lum: 50, temp: 20, hslEleAdr: -1 }),
-            },
-          });
+              target: address,
+              value: JSON.stringify(
+                d ? hostCode.nodeStatus(d) : { onoff: -1, lum: 0, temp: -1, hslEleAdr: -1 },
+              ),
+            });
+          const { t0, t1 } = B.lastDelivery ?? { t0: now(), t1: now() };
           sent.push({ scheduled, t0, t1 });
           k++;
         }

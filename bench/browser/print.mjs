@@ -25,7 +25,7 @@ function header(r) {
     `machine     ${r.machine.cpus} CPUs; load average (1, 5, 15 min) ${r.machine.loadAtStart.join(', ')} at the start, ${r.machine.loadAtEnd?.join(', ') ?? 'n/a'} at the end`,
     `home wait   ${b.homeDelayMs ?? 'n/a'} ms subtracted from the module's start-up figures (${b.homeDelaySource ?? 'n/a'})`,
     `mesh        ${r.mesh ? `${r.mesh.rooms.join(', ')}; ${r.mesh.devices} devices (${r.mesh.offline} offline); the "All" tab is the selected one` : 'n/a'}`,
-    `host        in the page, iOS entry point; every call answered on the next task, no latency of its own`,
+    `host        the simulated host in the page, iOS entry point; every call answered on the next task, no latency of its own`,
     `shown       the 2nd animation frame after the selected grid has all its tiles (MutationObserver + double rAF)`,
   ];
   return `${lines.join('\n')}\n`;

@@ -1,13 +1,25 @@
 /**
- * The native host of the browser tests that load the shipped module alone:
- * the simulated host the console plays, behind the iOS or Android entry
- * point instead of the console's frame. The global setup bundles this file;
- * each test runs it in the page as an init script, before any of the
- * module's own scripts, so that the module finds its host at start-up.
+ * The native host of the browser tests that load the shipped module alone,
+ * and of the browser benchmark: the simulated host the console plays, behind
+ * the iOS or Android entry point instead of the console's frame. The global
+ * setup (and the benchmark) bundles this file; each page runs it as an init
+ * script, before any of the module's own scripts, so that the module finds
+ * its host at start-up.
  *
  * Runs in the page: no Node, no test runner.
  */
-import { SimHost, type SimBehaviour, type SimFault, type SimPhone } from '../../harness/sim';
+import {
+  SimHost,
+  deviceEntry,
+  initialState,
+  nodeStatus,
+  roomRecords,
+  sizedMesh,
+  type SimBehaviour,
+  type SimFault,
+  type SimPhone,
+  type SimTimers,
+} from '../../harness/sim';
 import type { JsonObject } from '../../src/bridge/wire';
 
 export interface NativeSimOptions {
@@ -18,6 +30,16 @@ export interface NativeSimOptions {
   readonly behaviour?: Partial<SimBehaviour>;
   /** Faults in force from the first message on, by fault key. */
   readonly faults?: Readonly<Record<string, SimFault>>;
+  /** A generated mesh of this size instead of the home mesh (see `sizedMesh`). */
+  readonly mesh?: { readonly rooms: number; readonly devices: number };
+  /**
+   * Every answer on the next task, with no latency of its own, on timers
+   * taken when the host is installed: a page's later wrappers of
+   * `setTimeout` (a benchmark counting the module's timers) never see them.
+   */
+  readonly answerOnNextTask?: boolean;
+  /** How many log entries the host keeps (default 5000; 0 keeps none). */
+  readonly logLimit?: number;
 }
 
 declare global {
@@ -27,10 +49,35 @@ declare global {
   }
 }
 
-export function install(options: NativeSimOptions): void {
-  const sim = new SimHost(options.openOnReady ? { openOnReady: options.openOnReady } : {});
+/** Timers that keep the page's own `setTimeout` as it was when this ran. */
+function timersOfNow(): SimTimers {
+  const setTimer = globalThis.setTimeout.bind(globalThis);
+  const clearTimer = globalThis.clearTimeout.bind(globalThis);
+  const setRepeat = globalThis.setInterval.bind(globalThis);
+  const clearRepeat = globalThis.clearInterval.bind(globalThis);
+  return {
+    after(ms, run) {
+      const id = setTimer(run, ms);
+      return () => clearTimer(id);
+    },
+    every(ms, run) {
+      const id = setRepeat(run, ms);
+      return () => clearRepeat(id);
+    },
+    now: () => Date.now(),
+  };
+}
+
+export function install(options: NativeSimOptions): SimHost {
+  const sim = new SimHost({
+    ...(options.openOnReady ? { openOnReady: options.openOnReady } : {}),
+    ...(options.mesh ? { state: { ...initialState(), mesh: sizedMesh(options.mesh) } } : {}),
+    ...(options.answerOnNextTask ? { timers: timersOfNow() } : {}),
+    ...(options.logLimit !== undefined ? { logLimit: options.logLimit } : {}),
+  });
   sim.updatePhone({ ...options.phone, platform: options.platform });
-  if (options.behaviour) sim.updateBehaviour(options.behaviour);
+  const behaviour = options.answerOnNextTask ? { ...options.behaviour, latencyMs: 0 } : options.behaviour;
+  if (behaviour) sim.updateBehaviour(behaviour);
   for (const [key, fault] of Object.entries(options.faults ?? {})) sim.setFault(key, fault);
   // A native host evaluates `window.halviaModule.receive(text)`; the module defines it before `ready`.
   sim.connect((text) => {
@@ -42,4 +89,16 @@ export function install(options: NativeSimOptions): void {
   if (options.platform === 'ios') window.webkit = { messageHandlers: { halviaHost: entry } };
   else window.halviaHost = entry;
   window.halviaSim = sim;
+  return sim;
 }
+
+/** The records a host describes a generated mesh with, for a runner outside the page. */
+export function sizedMeshRecords(size: { readonly rooms: number; readonly devices: number }) {
+  const mesh = sizedMesh(size);
+  return {
+    rooms: roomRecords(mesh),
+    devices: mesh.devices.map((d) => ({ ...deviceEntry(mesh, d), ...nodeStatus(d) })),
+  };
+}
+
+export { nodeStatus };

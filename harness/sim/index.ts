@@ -20,5 +20,5 @@ export {
 } from './sim_host';
 export { simTransport } from './sim_transport';
 export { eventTemplates, type EventTemplate, type WireEventMap, type WirePayload } from './sim_events';
-export { nodeStatus, onoffOf, freeAddress, findDevice, roomName } from './sim_mesh';
+export { nodeStatus, onoffOf, freeAddress, findDevice, roomName, roomRecords, deviceEntry } from './sim_mesh';
 export * from './sim_state';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HOST_EVENT_NAMES, eventTypesOf } from '../../src/bridge/host_events';
 import { eventTemplates } from './sim_events';
-import { initialState, meshCode, parseMeshCode, parseSimState, weekMask } from './sim_state';
+import { initialState, meshCode, parseMeshCode, parseSimState, sizedMesh, weekMask } from './sim_state';
 
 describe('the state the console edits', () => {
   it('survives a JSON round trip unchanged', () => {
@@ -75,6 +75,29 @@ describe('the state the console edits', () => {
   ])('refuses %s with the path of the fault', (_what, value, error) => {
     expect(parseSimState(value)).toEqual({ ok: false, error });
   });
+});
+
+describe('a mesh of any size', () => {
+  it.each([
+    [3, 12],
+    [3, 200],
+    [3, 1000],
+    [1, 5],
+  ])(
+    '%i rooms and %i devices: a state the console accepts, every room holding its share',
+    (rooms, devices) => {
+      const mesh = sizedMesh({ rooms, devices });
+      const state = { ...initialState(), mesh };
+      expect(parseSimState(JSON.parse(JSON.stringify(state)))).toEqual({ ok: true, state });
+      expect(mesh.rooms).toHaveLength(rooms + 1);
+      expect(new Set(mesh.devices.map((d) => d.meshAddress)).size).toBe(devices);
+      for (const room of mesh.rooms.slice(1)) {
+        const share = mesh.devices.filter((d) => d.room === room.address).length;
+        expect(share).toBeGreaterThanOrEqual(Math.floor(devices / rooms));
+      }
+      expect(mesh.devices.filter((d) => !d.online)).toHaveLength(Math.floor(devices / 7));
+    },
+  );
 });
 
 describe('mesh codes and day masks', () => {

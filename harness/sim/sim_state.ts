@@ -407,6 +407,59 @@ export function emptyMesh(from: SimMesh): SimMesh {
   };
 }
 
+const SIZED_ROOM_NAMES = ['Living room', 'Kitchen', 'Bedroom', 'Study', 'Hall', 'Garden'];
+/** One product of every kind the home grid draws, in turn. */
+const SIZED_PIDS = [8, PLUG, 103, 201, 204, 301];
+
+/**
+ * A mesh of any size, for measuring: the all-devices room, then `rooms`
+ * rooms, and `devices` devices spread over them in turn. Every seventh device
+ * is offline, the others alternate on and off, and the products cycle through
+ * every kind the home grid draws. Scenes 1 and 2 switch every lamp.
+ */
+export function sizedMesh({ rooms, devices }: { rooms: number; devices: number }): SimMesh {
+  const roomList: SimRoom[] = Array.from({ length: rooms }, (_, r) => ({
+    address: 49153 + r,
+    name: SIZED_ROOM_NAMES[r % SIZED_ROOM_NAMES.length] ?? 'Room',
+  }));
+  const deviceList = Array.from({ length: devices }, (_, i) => {
+    const pid = SIZED_PIDS[i % SIZED_PIDS.length] ?? PLUG;
+    return makeDevice({
+      meshAddress: 2 + i,
+      pid,
+      name: `${pid === PLUG ? 'Plug' : 'Lamp'} ${i + 1}`,
+      room: roomList[i % rooms]?.address ?? null,
+      on: i % 2 === 0,
+      online: i % 7 !== 6,
+      lum: 60,
+    });
+  });
+  const lamps = deviceList.filter((d) => d.pid !== PLUG);
+  return {
+    uuid: '0f4b9c2e-3a61-4d7e-b5c8-9e2a7d1f6b30',
+    key: 'b2d4f6a8c0e1325476980a1b2c3d4e5f',
+    name: `Mesh of ${devices}`,
+    rooms: [{ address: ALL_ROOM, name: ALL_ROOM_NAME }, ...roomList],
+    devices: deviceList,
+    scenes: [
+      {
+        id: 1,
+        name: 'All lights on',
+        icon: 'images/icon_s_light_on.png',
+        devices: lamps.map((d) => ({ meshAddress: d.meshAddress, action: 1 })),
+      },
+      {
+        id: 2,
+        name: 'All lights off',
+        icon: 'images/icon_s_light_off.png',
+        devices: lamps.map((d) => ({ meshAddress: d.meshAddress, action: 0 })),
+      },
+    ],
+    otaOffer: null,
+    newDevices: [],
+  };
+}
+
 export function cloneState(state: SimState): SimState {
   return structuredClone(state);
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { act } from '../widget/dom_test_support';
+import { act } from '../widget/testing/dom_test_support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../bridge/fake_host';
-import { PageTestHost } from '../kit/page_test_host';
+import { settle } from '../bridge/testing/fake_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { ShellView } from '../kit/shell';
 import { captureLog } from '../runtime/logger';
 import { addingPage, cellPosition, pickCell, STOP_WAIT_MS, type AddingLogic } from './adding';

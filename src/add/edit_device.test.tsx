@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { act } from '../widget/dom_test_support';
+import { act } from '../widget/testing/dom_test_support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
 import type { Json } from '../bridge/wire';
 import { S } from '../generated/l10n';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { ShellView } from '../kit/shell';
 import { captureLog } from '../runtime/logger';
 import type { EditDeviceArgs } from './add_routes';

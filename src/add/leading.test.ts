@@ -1,10 +1,10 @@
 import type { VNode } from 'preact';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { settle } from '../bridge/fake_host';
+import { settle } from '../bridge/testing/fake_host';
 import type { Json } from '../bridge/wire';
 import { definePage, pageRef } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { captureLog } from '../runtime/logger';
 import { addingPageRef, addLeadingPageRef, type AddResult } from './add_routes';
 import { addLeadingPage, isMeshCode, SCAN_SETTINGS, type AddLeadingLogic } from './leading';

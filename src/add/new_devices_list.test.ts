@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
 import type { Json } from '../bridge/wire';
 import { definePage, pageRef } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { captureLog } from '../runtime/logger';
 import { editDevicePageRef, newDevListPageRef } from './add_routes';
 import { newDevListPage, RELOAD_DELAY_MS, type NewDevListLogic } from './new_devices_list';

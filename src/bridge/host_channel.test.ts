@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../runtime/logger';
-import { FakeHost, envelope, settle } from './fake_host';
+import { FakeHost, envelope, settle } from './testing/fake_host';
 import { METHOD_NAMES, resultShape } from './host_channel';
 
 describe('HostChannel', () => {

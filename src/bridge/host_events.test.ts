@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../runtime/logger';
-import { FakeHost } from './fake_host';
+import { FakeHost } from './testing/fake_host';
 import { decodeHostEvent, eventTypesOf, HOST_EVENT_NAMES, hostEvents, type StatusEvent } from './host_events';
 
 describe('host events', () => {

@@ -16,7 +16,7 @@ import {
   hostileValue,
   jsonText,
   objectText,
-} from './hostile_test_support';
+} from './testing/hostile_test_support';
 import {
   decodeDeviceEntry,
   decodeDeviceRecord,

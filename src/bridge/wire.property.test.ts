@@ -16,7 +16,7 @@ import {
   garbage,
   isCleanJson,
   jsonText,
-} from './hostile_test_support';
+} from './testing/hostile_test_support';
 import { decodeMessage, type IncomingMessage } from './wire';
 
 const WIRE_KEYS = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../bridge/fake_host';
-import { PageTestHost } from '../kit/page_test_host';
+import { settle } from '../bridge/testing/fake_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { captureLog } from '../runtime/logger';
 import { characters, limitText } from '../widget/limited_text_field';
 import { ALIAS_LIMIT, aliasEditPage, type AliasEditPageLogic } from './alias_page';

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { ShellView } from '../kit/shell';
 import { devInfoPage } from './device_info_page';
 import { SharedDeviceRecord } from './device_record';

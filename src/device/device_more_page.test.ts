@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../bridge/fake_host';
+import { settle } from '../bridge/testing/fake_host';
 import type { DeviceRecord } from '../bridge/records';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { devMorePage, type DevMorePageLogic } from './device_more_page';
 import { SharedDeviceRecord } from './device_record';
 import { aliasEditPageRef, devInfoPageRef, selectedGroupPageRef } from './device_routes';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
 import type { Json } from '../bridge/wire';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { captureLog } from '../runtime/logger';
 import { SharedDeviceRecord } from './device_record';
 import { roomIcon, selectedGroupPage, type SelectedGroupPageLogic } from './group_page';

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeHost } from '../bridge/fake_host';
+import { FakeHost } from '../bridge/testing/fake_host';
 import { LightControlPanel, LightControlPanelLogic, type LightPanelInputs } from './light_control_panel';
 
 const ON: LightPanelInputs = { onoff: 1, lum: 80, temp: 40, hasTemp: true, hasColor: true };

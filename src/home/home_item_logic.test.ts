@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, settle, type FakeHost } from '../bridge/fake_host';
+import { envelope, settle, type FakeHost } from '../bridge/testing/fake_host';
 import type { RoomRecord } from '../bridge/records';
 import type { Json } from '../bridge/wire';
 import { devicePageRef } from '../device/device_routes';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
 import { homePage } from './home_page';
 import type { HomeLogic } from './home_page_logic';

@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
 import type { DeviceEntry, RoomRecord } from '../bridge/records';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { DeviceTile, RoomView } from './home_item_page';
 import { homePage } from './home_page';
 import type { HomeLogic } from './home_page_logic';

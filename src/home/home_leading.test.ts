@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { settle } from '../bridge/fake_host';
-import { PageTestHost } from '../kit/page_test_host';
+import { settle } from '../bridge/testing/fake_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { HOME_OPEN_DELAY_MS, homeLeadingPage } from './home_leading';
 import { homePageRef } from './home_routes';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLeadingPageRef } from '../add/add_routes';
-import { envelope, settle, type FakeHost } from '../bridge/fake_host';
+import { envelope, settle, type FakeHost } from '../bridge/testing/fake_host';
 import type { Json } from '../bridge/wire';
 import { definePage, pageRef } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { RELOAD_GAP_MS } from './home_item_logic';
 import { captureLog } from '../runtime/logger';
 import { sceneDetailPageRef, sceneListPageRef } from '../scene/scene_routes';

@@ -3,8 +3,8 @@ import jsQR from 'jsqr';
 import { render } from 'preact';
 import { create } from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../bridge/fake_host';
-import { PageTestHost } from '../kit/page_test_host';
+import { settle } from '../bridge/testing/fake_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { captureLog } from '../runtime/logger';
 import { keepArrowsWhole, qrPath, sharePage, type ShareLogic } from './home_share';
 

@@ -4,10 +4,10 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
-import { act, mount } from '../widget/dom_test_support';
+import { act, mount } from '../widget/testing/dom_test_support';
 import { definePage, pageRef } from './page';
 import { PageLogic } from './page_logic';
-import { PageTestHost } from './page_test_host';
+import { PageTestHost } from './testing/page_test_host';
 import { OverlayHost } from './overlay_host';
 import { OverlayStack, type OverlaySpec } from './overlay_stack';
 import { loadAlertCard, openAlert } from './overlays';

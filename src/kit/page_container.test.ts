@@ -2,7 +2,7 @@
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../bridge/fake_host';
+import { settle } from '../bridge/testing/fake_host';
 import { PageContainerManager, PageContainerView, type PageContext, type Route } from './page_container';
 
 /** Builds routes that remember their contexts, so tests can act as the pages. */

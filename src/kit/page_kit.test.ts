@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
 import { captureLog } from '../runtime/logger';
 import { definePage, pageRef, type PageDeps } from './page';
 import { PageLogic } from './page_logic';
-import { PageTestHost } from './page_test_host';
+import { PageTestHost } from './testing/page_test_host';
 
 const childRef = pageRef<{ n: number }, string>('ChildPage');
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle } from '../bridge/fake_host';
+import { settle } from '../bridge/testing/fake_host';
 import { S } from '../generated/l10n';
 import { captureLog } from '../runtime/logger';
-import { act } from '../widget/dom_test_support';
+import { act } from '../widget/testing/dom_test_support';
 import { accept } from './args';
 import { hostRoute, type HostBackRule } from './host_route';
 import { definePage, pageRef, type PageDef } from './page';
-import { PageTestHost, StubPageLogic } from './page_test_host';
+import { PageTestHost, StubPageLogic } from './testing/page_test_host';
 import { attachPlainEdgeSwipe, ShellView } from './shell';
 
 const ref = pageRef<unknown, unknown>('FlakyPage');

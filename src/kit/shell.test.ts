@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '../bridge/fake_host';
+import { settle } from '../bridge/testing/fake_host';
 import { captureLog } from '../runtime/logger';
 import { definePage, pageRef } from './page';
-import { PageTestHost, StubPageLogic } from './page_test_host';
+import { PageTestHost, StubPageLogic } from './testing/page_test_host';
 import { resultForHost } from './shell';
 
 // The back-step order of the shell is proved in page_kit.test.ts.

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { FakeHost, settle } from '../bridge/fake_host';
+import { FakeHost, settle } from '../bridge/testing/fake_host';
 import type { UpdateDialogProps } from '../widget/update_dialog';
 import { OverlayStack, type OverlayEntry } from './overlay_stack';
 import { connectServices } from './services';

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { settle } from '../bridge/fake_host';
+import { settle } from '../bridge/testing/fake_host';
 import { addLeadingPageRef } from '../add/add_routes';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { captureLog } from '../runtime/logger';
 import { nonePage, type NoneLogic } from './none_page';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHost } from '../bridge/fake_host';
+import { FakeHost } from '../bridge/testing/fake_host';
 import { captureLog } from '../runtime/logger';
 import { codeScanners } from './code_scanner';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHost, settle } from '../bridge/fake_host';
+import { FakeHost, settle } from '../bridge/testing/fake_host';
 import { captureLog } from '../runtime/logger';
 import { locationServiceCheck, type LocationServiceCheck } from './location_service_check';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
 import { definePage, pageRef } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { sceneDetailPage, type SceneDetailLogic } from './scene_detail';
 import { sceneListPage, type SceneListLogic } from './scene_list';
 import { sceneDetailPageRef, type SceneDetailArgs } from './scene_routes';
-import { events, groups, scene, sentInOrder } from './scene_test_support';
+import { events, groups, scene, sentInOrder } from './testing/scene_test_support';
 
 /** Stands for the home page: it opens the detail page as a shortcut does. */
 class OpenerLogic extends PageLogic<void, boolean> {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
 import { devicePageRef } from '../device/device_routes';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { sceneDetailPage, type SceneDetailLogic } from './scene_detail';
 import { sceneEditPage, type SceneEditLogic } from './scene_edit';
 import type { SceneDetailArgs, SceneEditArgs } from './scene_routes';
-import { device, groups } from './scene_test_support';
+import { device, groups } from './testing/scene_test_support';
 
 async function openDetail(args: SceneDetailArgs, answer = envelope(groups())) {
   const t = new PageTestHost();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
-import { PageTestHost } from '../kit/page_test_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { sceneEditPage, type SceneEditLogic } from './scene_edit';
 import { sceneThemePageRef, type SceneEditArgs } from './scene_routes';
-import { events, groups, sentInOrder } from './scene_test_support';
+import { events, groups, sentInOrder } from './testing/scene_test_support';
 
 const EXISTING: SceneEditArgs = {
   isAdd: false,

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
 import type { Json } from '../bridge/wire';
 import { S } from '../generated/l10n';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { sceneListPage, sceneShownImage, sceneShownName, type SceneListLogic } from './scene_list';
 import { sceneDetailPageRef, sceneEditPageRef } from './scene_routes';
-import { events, scene, sentInOrder } from './scene_test_support';
+import { events, scene, sentInOrder } from './testing/scene_test_support';
 
 async function openList(scenes: Json = envelope([scene(1), scene(2), scene(3)])) {
   const t = new PageTestHost();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../bridge/fake_host';
-import { PageTestHost } from '../kit/page_test_host';
+import { settle } from '../bridge/testing/fake_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import type { SceneTheme } from './scene_routes';
 import { limitText } from '../widget/limited_text_field';
 import { sceneThemePage, THEME_NAME_LIMIT, THEME_NAME_MAX, type SceneThemeLogic } from './scene_theme';

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { envelope, settle } from '../bridge/fake_host';
+import { envelope, settle } from '../bridge/testing/fake_host';
 import { S } from '../generated/l10n';
-import { PageTestHost } from '../kit/page_test_host';
-import { act, mount } from '../widget/dom_test_support';
+import { PageTestHost } from '../kit/testing/page_test_host';
+import { act, mount } from '../widget/testing/dom_test_support';
 import { sceneDetailPage, SceneDetailView, type SceneDetailLogic } from './scene_detail';
 import { sceneEditPage, SceneEditView, type SceneEditLogic } from './scene_edit';
 import { sceneListPage, SceneListView, type SceneListLogic } from './scene_list';
 import type { SceneDetailArgs, SceneEditArgs } from './scene_routes';
 import { sceneThemePage, SceneThemeView, type SceneThemeLogic } from './scene_theme';
-import { device, groups, scene } from './scene_test_support';
+import { device, groups, scene } from './testing/scene_test_support';
 
 let unmount: (() => void) | undefined;
 afterEach(async () => {

@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../bridge/fake_host';
+import { settle } from '../bridge/testing/fake_host';
 import type { ScheduleRecord } from '../bridge/records';
-import { PageTestHost } from '../kit/page_test_host';
+import { PageTestHost } from '../kit/testing/page_test_host';
 import { ShellView } from '../kit/shell';
 import { captureLog } from '../runtime/logger';
 import { schedulerFormPage, type SchedulerFormLogic } from './form_scheduler_page';

@@ -5,7 +5,7 @@ import { CommonButton } from './common_button';
 import { OutLineButton } from './outline_button';
 import { DisOutLineButton } from './disable_outline_button';
 import type { ButtonProps } from './app_button';
-import { click, mount } from './dom_test_support';
+import { click, mount } from './testing/dom_test_support';
 
 afterEach(() => {
   document.body.innerHTML = '';

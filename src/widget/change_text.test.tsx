@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from 'vitest';
 import { TextWidget, TextWidgetHandle } from './change_text';
-import { act, mount } from './dom_test_support';
+import { act, mount } from './testing/dom_test_support';
 
 afterEach(() => {
   document.body.innerHTML = '';

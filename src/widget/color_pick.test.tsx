@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorPickView } from './color_pick';
-import { key, layoutBox, mount, pointer } from './dom_test_support';
+import { key, layoutBox, mount, pointer } from './testing/dom_test_support';
 
 const W = 390;
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ColorRadio, ColorRadioController, type ClearCallback } from './color_radio';
-import { click, key, mount } from './dom_test_support';
+import { click, key, mount } from './testing/dom_test_support';
 
 /** Counts, per swatch, how often the group called its clear callback. */
 class CountingGroup extends ColorRadioController {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
-import { mount } from './dom_test_support';
+import { mount } from './testing/dom_test_support';
 import { Icon, type IconName } from './icon';
 import { iconDrawing } from './icon_registry';
 

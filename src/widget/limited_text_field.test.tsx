@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, mount } from './dom_test_support';
+import { act, mount } from './testing/dom_test_support';
 import { LimitedTextField, limitText, textLength, type TextLimit } from './limited_text_field';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoadingDialog } from './loading_dialog';
-import { mount } from './dom_test_support';
+import { mount } from './testing/dom_test_support';
 
 // The veil that takes every touch and key is the overlay host's: see
 // kit/overlay_host.test.tsx.

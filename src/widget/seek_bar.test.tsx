@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SlidSeekBar } from './seek_bar';
-import { key, layoutBox, mount, pointer } from './dom_test_support';
+import { key, layoutBox, mount, pointer } from './testing/dom_test_support';
 
 const WIDTH = 200;
 

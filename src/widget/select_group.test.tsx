@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
 import { SelectGroup, SelectGroupController, type SelectItem } from './select_group';
-import { act, click, mount } from './dom_test_support';
+import { act, click, mount } from './testing/dom_test_support';
 
 afterEach(() => {
   document.body.innerHTML = '';

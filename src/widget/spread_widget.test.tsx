@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi, type Mock } from 'vitest';
 import { SpreadWidget } from './spread_widget';
-import { act, mount } from './dom_test_support';
+import { act, mount } from './testing/dom_test_support';
 
 interface Started {
   el: Element;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
 import { MyDatePicker } from './time_picker';
-import { act, key, mount } from './dom_test_support';
+import { act, key, mount } from './testing/dom_test_support';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Clock } from '../runtime/clock';
 import { captureLog } from '../runtime/logger';
 import { ToastController, ToastHost } from './toast';
-import { act, mount } from './dom_test_support';
+import { act, mount } from './testing/dom_test_support';
 
 describe('Toast', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { alertIds, TwoActionAlertCard } from './two_action_alert';
-import { click, mount } from './dom_test_support';
+import { click, mount } from './testing/dom_test_support';
 
 // The alert's behaviour (what closes it, when its actions run) is the overlay
 // stack's: see kit/overlays.test.ts and kit/overlay_host.test.tsx.

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from 'vitest';
 import { UpdateDialogCard, updateTitleId, type UpdateDialogProps } from './update_dialog';
-import { click, mount } from './dom_test_support';
+import { click, mount } from './testing/dom_test_support';
 
 // That neither a tap outside nor the back step closes the dialog, and that
 // only its owner does, is the prompter's (kit/update_prompter.test.ts) and

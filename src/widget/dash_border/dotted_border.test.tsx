@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { BorderType, DottedBorder } from './dotted_border';
-import { mount } from '../dom_test_support';
+import { mount } from '../testing/dom_test_support';
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(70);

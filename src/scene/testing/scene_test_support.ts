@@ -2,8 +2,8 @@
  * Small host data for the scene pages' tests: scene records and a mesh of
  * four devices in two rooms, listed again under "ALL" as hosts do.
  */
-import type { FakeHost } from '../bridge/fake_host';
-import type { JsonObject } from '../bridge/wire';
+import type { FakeHost } from '../../bridge/testing/fake_host';
+import type { JsonObject } from '../../bridge/wire';
 
 export function scene(sceneId: number, over: Partial<Record<string, unknown>> = {}): JsonObject {
   return {

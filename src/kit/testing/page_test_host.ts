@@ -11,15 +11,15 @@
  *   await settle();
  *   t.systemBack();
  */
-import { FakeHost } from '../bridge/fake_host';
-import type { Json } from '../bridge/wire';
-import type { Clock } from '../runtime/clock';
-import type { Platform } from '../runtime/transport';
-import { definePage, logicOf, PageRegistry, type PageDef, type PageRef } from './page';
-import type { PageContext } from './page_container';
-import { PageLogic } from './page_logic';
-import { connectServices, type Services } from './services';
-import { Shell, type HostRoute } from './shell';
+import { FakeHost } from '../../bridge/testing/fake_host';
+import type { Json } from '../../bridge/wire';
+import type { Clock } from '../../runtime/clock';
+import type { Platform } from '../../runtime/transport';
+import { definePage, logicOf, PageRegistry, type PageDef, type PageRef } from '../page';
+import type { PageContext } from '../page_container';
+import { PageLogic } from '../page_logic';
+import { connectServices, type Services } from '../services';
+import { Shell, type HostRoute } from '../shell';
 
 /** Stands in for a page the page under test opens: it records its arguments and closes when told. */
 export class StubPageLogic extends PageLogic<unknown, unknown> {

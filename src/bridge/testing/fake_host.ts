@@ -5,11 +5,11 @@
  * container on top of it; the simulated mesh of the development host is the
  * other test host, for journeys.
  */
-import type { Platform, Transport } from '../runtime/transport';
-import { HostConnection } from './connection';
-import { HostChannel, type MethodName } from './host_channel';
-import type { HostEventName } from './host_events';
-import type { Json, JsonObject } from './wire';
+import type { Platform, Transport } from '../../runtime/transport';
+import { HostConnection } from '../connection';
+import { HostChannel, type MethodName } from '../host_channel';
+import type { HostEventName } from '../host_events';
+import type { Json, JsonObject } from '../wire';
 
 export interface SentCall {
   readonly id: number;
