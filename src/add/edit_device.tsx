@@ -321,13 +321,16 @@ export function EditDeviceView({ logic }: { logic: EditDeviceLogic }): JSX.Eleme
             </div>
             {logic.nameInput.value && (
               <div class="edit-dev__field">
+                {/* The hint wraps (the German and French ones are long), which a placeholder cannot. */}
+                <span id="edit-dev-hint" class="edit-dev__hint" hidden={name !== ''}>
+                  {s.limit_fixture}
+                </span>
                 <input
                   class="edit-dev__input"
                   type="text"
                   value={name}
-                  placeholder={s.limit_fixture}
                   aria-label={labels.fixture_name}
-                  aria-describedby="edit-dev-counter"
+                  aria-describedby="edit-dev-hint edit-dev-counter"
                   autocomplete="off"
                   spellcheck={false}
                   enterKeyHint="done"

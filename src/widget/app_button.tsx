@@ -6,7 +6,6 @@
 import type { JSX } from 'preact';
 import { log } from '../runtime/logger';
 import { FONT_FAMILY } from './look';
-import { phrases } from './phrases';
 import './widgets.css';
 
 export interface ButtonProps {
@@ -49,7 +48,8 @@ export function AppButton({ text, onPressed, look }: ButtonProps & { look: Butto
           width: '100%',
           minHeight: BUTTON_HEIGHT,
           margin: 0,
-          padding: '0 16px',
+          // A label on two lines keeps clear of the outline.
+          padding: '8px 16px',
           boxSizing: 'border-box',
           borderRadius: 6,
           border: look.border,
@@ -62,7 +62,7 @@ export function AppButton({ text, onPressed, look }: ButtonProps & { look: Butto
           appearance: 'none',
         }}
       >
-        {phrases(text)}
+        {text}
       </button>
     </div>
   );

@@ -51,7 +51,8 @@ export function TwoActionAlertCard(options: TwoActionAlertProps): JSX.Element {
         maxWidth: 'calc(100% - 40px)',
         borderRadius: 14,
         overflow: 'hidden',
-        background: 'rgba(248, 248, 248, 0.985)',
+        // Opaque: with no blur behind it, a see-through card lets the page's colours into its texts.
+        background: '#f8f8f8',
         fontFamily: FONT_FAMILY,
         color: '#000000',
       }}
@@ -60,13 +61,21 @@ export function TwoActionAlertCard(options: TwoActionAlertProps): JSX.Element {
         <div style={{ height: 10 }} />
         {options.title !== undefined && (
           <>
-            <div id={ids.title} style={{ fontWeight: 'bold', fontSize: 14, textAlign: 'center' }}>
+            <div
+              id={ids.title}
+              class="hv-alert-title"
+              style={{ fontWeight: 'bold', fontSize: 14, textAlign: 'center' }}
+            >
               {options.title}
             </div>
             <div style={{ height: 15 }} />
           </>
         )}
-        <div id={ids.content} style={{ fontSize: 13, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <div
+          id={ids.content}
+          class="hv-alert-message"
+          style={{ fontSize: 13, textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
           {options.content}
         </div>
       </div>
