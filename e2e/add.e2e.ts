@@ -479,3 +479,31 @@ for (const [language, { tag, s, help, typeName }] of Object.entries(LANGUAGES)) 
     });
   }
 }
+
+test('the alert over the busy search page shows none of the page through its card', async ({ page }) => {
+  await openNativeModule(page, {
+    platform: 'ios',
+    behaviour: { latencyMs: 20, provisionIntervalMs: 150, scanDelayMs: 50 },
+    openOnReady: { route: 'flt_add_device', arguments: {} },
+  });
+  await page.getByRole('button', { name: en.operated }).click();
+  await expect(page.getByTestId('found-devices').locator('li')).toHaveCount(3);
+  await hostBack(page);
+  const alert = page.getByRole('alertdialog', { name: en.dialog_tips_title });
+  await expect(alert).toBeVisible();
+  await page.waitForTimeout(300); // the fade of the dialog
+  await shoot(page, 'alert-over-search-390-en');
+
+  // The card's face, inside its rounded corners, drawn over the page as it is and over a page painted red:
+  // an opaque card (or one that blurs what is behind it) looks the same over both.
+  const card = await alert.locator('.hv-alert-card').boundingBox();
+  if (!card) throw new Error('the alert has no card');
+  const clip = { x: card.x + 16, y: card.y + 2, width: card.width - 32, height: card.height - 4 };
+  const face = () => page.screenshot({ clip, animations: 'disabled' });
+  const asShown = await face();
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.container, .container *'))
+      el.style.setProperty('background', '#d62c1d', 'important');
+  });
+  expect((await face()).equals(asShown), 'the card shows the page under it').toBe(true);
+});
