@@ -96,6 +96,45 @@ test('switching to iOS starts the module again, which asks for the host language
   await expect(rows(page, '[data-kind="module"][data-type="ready"]')).toHaveCount(2);
 });
 
+test('the host language says where it counts: only on iOS, and Android stays English', async ({ page }) => {
+  const note = page.getByTestId('host-language-note');
+  await expect(note).toHaveText('iOS only: on Android the module stays English');
+  await expect(page.getByTestId('host-language')).toHaveAccessibleDescription(
+    'iOS only: on Android the module stays English',
+  );
+  await page.getByTestId('platform-ios').click();
+  await expect(rows(page, '[data-kind="module"][data-type="ready"]')).toHaveCount(2);
+  await expect(note).toHaveCount(0);
+});
+
+test('the phone frame takes the common phone sizes, and a reload keeps the one chosen', async ({ page }) => {
+  const frame = page.getByTestId('module-frame');
+  const sizes = await page
+    .getByTestId('phone-size')
+    .locator('option')
+    .evaluateAll((options) => options.map((o) => o.textContent));
+  expect(sizes).toEqual(['320 × 640', '360 × 780', '390 × 844', '430 × 932']);
+  await expect(page.getByTestId('phone-size')).toHaveValue('390x844');
+  for (const [value, width, height] of [
+    ['320x640', 320, 640],
+    ['430x932', 430, 932],
+  ] as const) {
+    await page.getByTestId('phone-size').selectOption(value);
+    await expect(page).toHaveURL(new RegExp(`size=${value}`));
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => [f.clientWidth, f.clientHeight]))
+      .toEqual([width, height]);
+    // The module lays itself out for the new screen without starting again.
+    const inner = await (await frame.elementHandle())?.contentFrame();
+    expect(await inner?.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([width, height]);
+  }
+  await expect(rows(page, '[data-kind="module"][data-type="ready"]')).toHaveCount(1);
+  await page.reload();
+  await expect(page.getByTestId('module-status')).toHaveText('Module ready');
+  await expect(page.getByTestId('phone-size')).toHaveValue('430x932');
+  expect(await frame.evaluate((f: HTMLIFrameElement) => f.clientWidth)).toBe(430);
+});
+
 test('an injected fault shows in the answer the module gets', async ({ page }) => {
   await page.getByTestId('tab-faults').click();
   await page.getByTestId('fault-device_info.getIdentifier').locator('select').selectOption('error');

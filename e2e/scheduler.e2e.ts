@@ -7,6 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { layoutFaults } from './support/fit';
 import { moduleCalls, moduleMessages, openHarness, openNativeModule } from './support/host';
 import { shoot } from './support/shots';
 import { touchDragAndHold, type Point } from './support/touch';
@@ -376,6 +377,7 @@ for (const [language, texts] of Object.entries(LANGUAGES)) {
         await page.waitForTimeout(400);
         await shoot(page, name(screen));
         expect(await unfitting(page), screen).toEqual([]);
+        expect(await layoutFaults(page), screen).toEqual({});
         expect(await axeViolations(page), screen).toEqual([]);
       };
 

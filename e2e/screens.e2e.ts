@@ -10,7 +10,7 @@
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations, type AxeException } from './support/axe';
-import { focusRing, orphans, overlaps, unfitTexts } from './support/fit';
+import { focusRing, layoutFaults } from './support/fit';
 import { hostBack, openNativeModule } from './support/host';
 import { shoot } from './support/shots';
 
@@ -52,7 +52,11 @@ const FIXED_COLOURS: AxeException[] = [
     selector: '.device-tile__room-name',
     why: "a tile's room name: grey (0xFF9E9E9E)",
   },
-  { rule: 'color-contrast', selector: '.alias-page__hint', why: "the name editor's hint: grey (0xFF9E9E9E)" },
+  {
+    rule: 'color-contrast',
+    selector: '.alias-page__hint, .alias-page__hint *',
+    why: "the name editor's hint: grey (0xFF9E9E9E)",
+  },
   // The values of the settings and device info rows.
   { rule: 'color-contrast', selector: '.device-rows__value', why: "a row's value: black at 38 %" },
   { rule: 'color-contrast', selector: '.change-text', why: 'the brightness percentage: black at 38 %' },
@@ -335,10 +339,8 @@ async function startTour(
       await page.waitForTimeout(400);
       await shoot(page, `screens-${prefix}-${screen}-${language}-${phone.width}x${phone.height}`);
       const where = `${screen} in ${language} at ${phone.width}×${phone.height}`;
-      expect(await unfitTexts(page, { ellipsis: ELLIPSIS }), `${where}: texts that do not fit`).toEqual([]);
-      expect(await orphans(page), `${where}: lines left with one word or character`).toEqual([]);
+      expect(await layoutFaults(page, { ellipsis: ELLIPSIS, layered: LAYERED }), where).toEqual({});
       expect(await focusRing(page), `${where}: a focus ring no keyboard asked for`).toBeUndefined();
-      expect(await overlaps(page, { layered: LAYERED }), `${where}: drawn over each other`).toEqual([]);
       expect(await axeViolations(page, FIXED_COLOURS), `${where}: accessibility`).toEqual([]);
     },
     async tap(locator) {

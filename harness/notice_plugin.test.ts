@@ -121,3 +121,41 @@ describe('the notice endpoint the development host compiles into the module', ()
     );
   });
 });
+
+describe('the address the development server prints', () => {
+  const saved = process.env['VITE_NOTICE_ENDPOINT'];
+  afterEach(() => {
+    if (saved === undefined) delete process.env['VITE_NOTICE_ENDPOINT'];
+    else process.env['VITE_NOTICE_ENDPOINT'] = saved;
+  });
+
+  /** A server as far as the plugin sees it: listening on `port`, printing into `lines`. */
+  function serverOn(port: number, lines: string[]) {
+    return {
+      middlewares: { use: () => undefined },
+      config: { logger: { info: (line: string) => lines.push(line) } },
+      httpServer: { address: () => ({ port, address: '127.0.0.1', family: 'IPv4' }) },
+      printUrls: () => lines.push(`Local: http://127.0.0.1:${port}/`),
+    };
+  }
+
+  it.each([
+    ['the dev server', 'configureServer', 'dev'],
+    ['the built host', 'configurePreviewServer', 'preview'],
+  ] as const)('%s prints the console, the one address to open, in place of its root', (_what, hook, kind) => {
+    process.env['VITE_NOTICE_ENDPOINT'] = 'http://127.0.0.1:5311';
+    const lines: string[] = [];
+    const server = serverOn(5311, lines);
+    (developmentHost({ noticePort: 5311 })[hook] as (s: unknown) => void)(server);
+    server.printUrls();
+    expect(lines).toEqual(['Development host: http://127.0.0.1:5311/harness/']);
+    // An endpoint that misses the server is said once, with the address.
+    lines.length = 0;
+    process.env['VITE_NOTICE_ENDPOINT'] = 'http://127.0.0.1:4000';
+    server.printUrls();
+    expect(lines).toEqual([
+      'Development host: http://127.0.0.1:5311/harness/',
+      noticeMismatch('http://127.0.0.1:4000', 5311, kind),
+    ]);
+  });
+});

@@ -1,8 +1,8 @@
 /**
  * The development server's side of the harness: serves the remote notice
  * document at "/html/check.json" (kept in memory, replaced by the console
- * with a PUT), prints the development host's address once the server
- * listens, sends a browser that opens the module page by itself (with no
+ * with a PUT), prints the development host's address (in place of Vite's
+ * own, which is the module page), sends a browser that opens the module page by itself (with no
  * native host around it) on to the development host, and serves the module
  * page under the module's Content Security Policy.
  */
@@ -205,13 +205,6 @@ export function redirectScriptMiddleware() {
 /** The module page's own policy element, which the dev server leaves out (see below). */
 const POLICY_META = /\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i;
 
-interface Listening {
-  readonly httpServer: {
-    once(event: 'listening', run: () => void): unknown;
-    address(): AddressInfo | string | null;
-  } | null;
-}
-
 /** The port of a notice endpoint's address (its scheme's default when it names none). */
 export function endpointPort(endpoint: string | undefined): number | undefined {
   if (!endpoint) return undefined;
@@ -235,20 +228,32 @@ export function noticeMismatch(endpoint: string, port: number, kind: 'dev' | 'pr
   return `Note: the module's notice endpoint is ${endpoint}, which is not this server (port ${port}): the home page's notice will not load. To fix it, ${fix}.`;
 }
 
+interface Announced {
+  readonly httpServer: { address(): AddressInfo | string | null } | null;
+  printUrls(): void;
+}
+
+/**
+ * Vite prints the server's root, which is the module page (it only sends a
+ * browser on to the console): the one address worth opening is the
+ * console's, so that is the one printed, when the server starts and on the
+ * "u" shortcut, with a note when the module's notice endpoint points
+ * elsewhere.
+ */
 function announce(
-  server: Listening,
+  server: Announced,
   endpoint: () => string,
   kind: 'dev' | 'preview',
   print: (line: string) => void,
 ): void {
-  server.httpServer?.once('listening', () => {
+  server.printUrls = () => {
     const address = server.httpServer?.address();
     const port = typeof address === 'object' && address ? address.port : undefined;
     if (port === undefined) return;
     print(`Development host: http://127.0.0.1:${port}${HARNESS_PATH}`);
     const loopback = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:|\/|$)/.test(endpoint());
     if (!loopback || endpointPort(endpoint()) !== port) print(noticeMismatch(endpoint(), port, kind));
-  });
+  };
 }
 
 /**

@@ -6,7 +6,8 @@
  *
  *   npm start               vite --config harness/vite.config.ts --host 127.0.0.1
  *   npm run build:harness   vite build --config harness/vite.config.ts   (→ dist-harness/)
- *   vite preview --config harness/vite.config.ts --host 127.0.0.1 --port 4180 --strictPort
+ *   npm run build:test      the module → dist-test/, this → dist-harness-test/ (what the browser tests serve)
+ *   vite preview --config harness/vite.config.ts --outDir dist-harness-test --host 127.0.0.1 --port 4180 --strictPort
  */
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
@@ -46,7 +47,15 @@ export default defineConfig(async ({ command, isPreview }) => {
     base: '/',
     publicDir: resolve(root, 'public'),
     plugins: [preact(), developmentHost({ noticePort: PREVIEW_PORT })],
-    server: { host: '127.0.0.1', port, strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      // Builds and test runs write under the root; none of it is a source of the pages served here.
+      watch: {
+        ignored: ['**/dist*/**', '**/test-results/**', '**/playwright-report/**', '**/bench/results/**'],
+      },
+    },
     preview: { host: '127.0.0.1', port: PREVIEW_PORT, strictPort: true },
     build: {
       outDir: resolve(root, 'dist-harness'),

@@ -7,6 +7,7 @@ import { createApp } from './app';
 import { loadAlertCard } from './kit/overlays';
 import { registerFonts } from './runtime/fonts';
 import { log } from './runtime/logger';
+import { breakJapaneseByPhrase } from './widget/phrases';
 import { detectTransport } from './runtime/transport';
 import './theme.css';
 
@@ -17,6 +18,7 @@ function start(): void {
     return;
   }
   registerFonts();
+  breakJapaneseByPhrase();
   const app = createApp(transport);
   const mount = document.getElementById('app');
   if (!mount) return;

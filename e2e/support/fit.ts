@@ -17,6 +17,9 @@ export interface FitOptions {
 /** The roots that are shown: the top page of the top container and the open dialogs. */
 const ROOTS = '.container:not([inert]) > .page:not([inert]), dialog[open]';
 
+/** The span in which the module draws a Japanese text with its break opportunities: part of its box's text. */
+const PHRASES = '.hv-phrases';
+
 /**
  * Texts that do not fit: a box that holds text and does not scroll but is
  * wider than its content box, or taller where it hides what overflows; any
@@ -25,15 +28,24 @@ const ROOTS = '.container:not([inert]) > .page:not([inert]), dialog[open]';
  */
 export function unfitTexts(target: Page | Frame, options: FitOptions = {}): Promise<string[]> {
   return target.evaluate(
-    ({ roots, ellipsis }) => {
+    ({ roots, ellipsis, phrases }) => {
       const out: string[] = [];
       const describe = (el: Element, text: string) =>
         `"${text.slice(0, 60)}" (${el.className || el.tagName})`;
       if (document.documentElement.scrollWidth > window.innerWidth + 1)
         out.push(`the page is ${document.documentElement.scrollWidth} wide`);
+      // A box's own text: its text nodes, and those of the span that gives a Japanese text its phrases.
+      const ownText = (el: Element): Node[] =>
+        Array.from(el.childNodes).flatMap((n) =>
+          n.nodeType === Node.TEXT_NODE
+            ? [n]
+            : n instanceof Element && n.matches(phrases)
+              ? Array.from(n.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE)
+              : [],
+        );
       for (const root of Array.from(document.querySelectorAll(roots))) {
         for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-          if (el.closest('[aria-hidden="true"], [hidden]')) continue;
+          if (el.closest('[aria-hidden="true"], [hidden]') || el.matches(phrases)) continue;
           const style = getComputedStyle(el);
           if (style.display === 'none' || style.visibility === 'hidden') continue;
           if (el instanceof HTMLInputElement && el.placeholder && el.value === '') {
@@ -45,8 +57,7 @@ export function unfitTexts(target: Page | Frame, options: FitOptions = {}): Prom
               out.push(`hint ${describe(el, el.placeholder)}`);
             continue;
           }
-          const text = Array.from(el.childNodes)
-            .filter((n) => n.nodeType === Node.TEXT_NODE)
+          const text = ownText(el)
             .map((n) => n.textContent ?? '')
             .join('')
             .trim();
@@ -64,8 +75,8 @@ export function unfitTexts(target: Page | Frame, options: FitOptions = {}): Prom
             continue;
           }
           // Lines of the text past a box around it that hides what overflows it (up to a box that scrolls).
-          const lines = Array.from(el.childNodes).flatMap((n) => {
-            if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) return [];
+          const lines = ownText(el).flatMap((n) => {
+            if (!n.textContent?.trim()) return [];
             const range = document.createRange();
             range.selectNodeContents(n);
             return Array.from(range.getClientRects()).filter((r) => r.width > 0);
@@ -96,7 +107,7 @@ export function unfitTexts(target: Page | Frame, options: FitOptions = {}): Prom
       }
       return out;
     },
-    { roots: ROOTS, ellipsis: [...(options.ellipsis ?? [])] },
+    { roots: ROOTS, ellipsis: [...(options.ellipsis ?? [])], phrases: PHRASES },
   );
 }
 
@@ -107,57 +118,66 @@ export function unfitTexts(target: Page | Frame, options: FitOptions = {}): Prom
  * single short word ("て", "して", "to").
  */
 export function orphans(target: Page | Frame): Promise<string[]> {
-  return target.evaluate((roots) => {
-    const out: string[] = [];
-    const TITLES = 'h1, h2, h3, [role="heading"], [class*="__title"]';
-    for (const root of Array.from(document.querySelectorAll(roots))) {
-      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-        if (el.closest('[aria-hidden="true"], [hidden]')) continue;
-        const title = el.matches(TITLES);
-        const nodes = title
-          ? (() => {
-              const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-              const all: Node[] = [];
-              for (let n = walker.nextNode(); n; n = walker.nextNode()) all.push(n);
-              return all;
-            })()
-          : Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE);
-        if (!nodes.some((n) => n.textContent?.trim())) continue;
-        const lines = new Map<number, string>();
-        for (const node of nodes) {
-          const content = node.textContent ?? '';
-          for (let i = 0; i < content.length; i++) {
-            const range = document.createRange();
-            range.setStart(node, i);
-            range.setEnd(node, i + 1);
-            const rect = range.getClientRects()[0];
-            if (!rect || rect.width === 0) continue;
-            const top = Math.round(rect.top);
-            lines.set(top, (lines.get(top) ?? '') + content[i]);
+  return target.evaluate(
+    ({ roots, phrases }) => {
+      const out: string[] = [];
+      const TITLES = 'h1, h2, h3, [role="heading"], [class*="__title"]';
+      for (const root of Array.from(document.querySelectorAll(roots))) {
+        for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+          if (el.closest('[aria-hidden="true"], [hidden]') || el.matches(phrases)) continue;
+          const title = el.matches(TITLES);
+          const nodes = title
+            ? (() => {
+                const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+                const all: Node[] = [];
+                for (let n = walker.nextNode(); n; n = walker.nextNode()) all.push(n);
+                return all;
+              })()
+            : Array.from(el.childNodes).flatMap((n) =>
+                n.nodeType === Node.TEXT_NODE
+                  ? [n]
+                  : n instanceof Element && n.matches(phrases)
+                    ? Array.from(n.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE)
+                    : [],
+              );
+          if (!nodes.some((n) => n.textContent?.trim())) continue;
+          const lines = new Map<number, string>();
+          for (const node of nodes) {
+            const content = node.textContent ?? '';
+            for (let i = 0; i < content.length; i++) {
+              const range = document.createRange();
+              range.setStart(node, i);
+              range.setEnd(node, i + 1);
+              const rect = range.getClientRects()[0];
+              if (!rect || rect.width === 0) continue;
+              const top = Math.round(rect.top);
+              lines.set(top, (lines.get(top) ?? '') + content[i]);
+            }
           }
+          if (lines.size < 2) continue;
+          const tops = [...lines.keys()].sort((x, y) => x - y);
+          const shown = el.textContent?.trim().slice(0, 60);
+          const lang = el.closest('[lang]')?.getAttribute('lang') ?? 'en';
+          const segmenter = new Intl.Segmenter(lang, { granularity: 'word' });
+          const words = (line: string) => Array.from(segmenter.segment(line)).filter((w) => w.isWordLike);
+          for (const top of tops) {
+            const line = (lines.get(top) ?? '').trim();
+            // A character, or a short word ("て", "して", "to"), alone on a line of its own.
+            if ([...line].length === 1 || (words(line).length === 1 && [...line].length <= 2))
+              out.push(`"${shown}" has a line of "${line}" alone`);
+          }
+          if (!title) continue;
+          // A last line of one word under a line that could have given it company.
+          const last = (lines.get(tops[tops.length - 1]!) ?? '').trim();
+          const before = (lines.get(tops[tops.length - 2]!) ?? '').trim();
+          if (words(last).length === 1 && words(before).length >= 3)
+            out.push(`"${shown}" ends with "${last}" alone`);
         }
-        if (lines.size < 2) continue;
-        const tops = [...lines.keys()].sort((x, y) => x - y);
-        const shown = el.textContent?.trim().slice(0, 60);
-        const lang = el.closest('[lang]')?.getAttribute('lang') ?? 'en';
-        const segmenter = new Intl.Segmenter(lang, { granularity: 'word' });
-        const words = (line: string) => Array.from(segmenter.segment(line)).filter((w) => w.isWordLike);
-        for (const top of tops) {
-          const line = (lines.get(top) ?? '').trim();
-          // A character, or a short word ("て", "して", "to"), alone on a line of its own.
-          if ([...line].length === 1 || (words(line).length === 1 && [...line].length <= 2))
-            out.push(`"${shown}" has a line of "${line}" alone`);
-        }
-        if (!title) continue;
-        // A last line of one word under a line that could have given it company.
-        const last = (lines.get(tops[tops.length - 1]!) ?? '').trim();
-        const before = (lines.get(tops[tops.length - 2]!) ?? '').trim();
-        if (words(last).length === 1 && words(before).length >= 3)
-          out.push(`"${shown}" ends with "${last}" alone`);
       }
-    }
-    return out;
-  }, ROOTS);
+      return out;
+    },
+    { roots: ROOTS, phrases: PHRASES },
+  );
 }
 
 /**
@@ -211,7 +231,7 @@ export function overlaps(target: Page | Frame, options: FitOptions = {}): Promis
               !parent ||
               !node.textContent?.trim() ||
               !shown(parent) ||
-              layered.some((s) => parent.matches(s))
+              layered.some((s) => parent.closest(s))
             )
               continue;
             const range = document.createRange();
@@ -248,6 +268,8 @@ export function overlaps(target: Page | Frame, options: FitOptions = {}): Promis
           if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) {
             const style = getComputedStyle(el);
             if (!/auto|scroll/.test(style.overflowY + style.overflowX)) continue;
+            // A wheel is a value, not a list: scrolled, it would take the value it shows at its end.
+            if (el.matches('[role="spinbutton"]')) continue;
             scrolled.push([el, el.scrollLeft, el.scrollTop]);
             el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
           }
@@ -275,4 +297,273 @@ export function focusRing(target: Page | Frame): Promise<string | undefined> {
     });
     return drawn ? el.outerHTML.slice(0, 100) : undefined;
   });
+}
+
+/**
+ * Texts that touch or cross the outline of the control they label: the
+ * label's lines must keep a few pixels inside the shape the control draws
+ * (its border or its fill, with its rounded corners: a circle's text must
+ * stay inside the circle, not inside its square).
+ */
+export function touchingBorders(target: Page | Frame): Promise<string[]> {
+  return target.evaluate(
+    ({ roots, inset }) => {
+      const out: string[] = [];
+      const CONTROLS =
+        'button, a[href], [role="button"], [role="radio"], [role="checkbox"], [role="tab"], [role="switch"], select';
+      const opaque = (color: string) => {
+        const m = color.match(/rgba?\(([^)]+)\)/);
+        if (!m) return color !== 'transparent';
+        const parts = m[1]!.split(/[\s,/]+/).filter(Boolean);
+        return parts.length < 4 || Number(parts[3]) > 0;
+      };
+      // The control's drawn shape: on the control, or on a box around it that holds the same text.
+      const shapeOf = (control: Element): Element | undefined => {
+        for (let el: Element | null = control, up = 0; el && up < 3; el = el.parentElement, up++) {
+          if (up > 0 && el.textContent?.trim() !== control.textContent?.trim()) break;
+          const s = getComputedStyle(el);
+          const bordered = ['Top', 'Right', 'Bottom', 'Left'].every(
+            (side) =>
+              parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+              s.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none' &&
+              opaque(s.getPropertyValue(`border-${side.toLowerCase()}-color`)),
+          );
+          if (bordered || opaque(s.backgroundColor)) return el;
+        }
+        return undefined;
+      };
+      // Whether (x, y) lies inside the rounded box: `inset` pixels in from its rounded corners, more from its sides.
+      const inside = (box: DOMRect, radius: number, x: number, y: number): boolean => {
+        const r = Math.min(radius, box.width / 2, box.height / 2);
+        const left = box.left + inset * 2;
+        const right = box.right - inset * 2;
+        const top = box.top + inset * 2.5;
+        const bottom = box.bottom - inset * 2.5;
+        if (x < left || x > right || y < top || y > bottom) return false;
+        const cx = Math.min(Math.max(x, box.left + r), box.right - r);
+        const cy = Math.min(Math.max(y, box.top + r), box.bottom - r);
+        return Math.hypot(x - cx, y - cy) <= Math.max(0, r - inset) + 0.01 || (cx === x && cy === y);
+      };
+      for (const root of Array.from(document.querySelectorAll(roots))) {
+        for (const control of Array.from(root.querySelectorAll(CONTROLS))) {
+          if (control.closest('[aria-hidden="true"], [hidden]')) continue;
+          const shape = shapeOf(control);
+          if (!shape) continue;
+          const box = shape.getBoundingClientRect();
+          if (box.width < 4 || box.height < 4) continue;
+          const radius = parseFloat(getComputedStyle(shape).borderTopLeftRadius) || 0;
+          const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent?.trim();
+            if (!text || node.parentElement?.closest('[aria-hidden="true"]')) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            // The glyphs' own box: a line box's half-leading is no part of what is drawn.
+            const size = parseFloat(getComputedStyle(node.parentElement!).fontSize);
+            const touching = Array.from(range.getClientRects()).some((r) => {
+              if (r.width === 0) return false;
+              const pad = Math.max(0, (r.height - size * 1.15) / 2);
+              const [t, b] = [r.top + pad, r.bottom - pad];
+              return [
+                [r.left, t],
+                [r.right, t],
+                [r.left, b],
+                [r.right, b],
+              ].some(([x, y]) => !inside(box, radius, x!, y!));
+            });
+            if (touching) {
+              out.push(
+                `"${text.slice(0, 40)}" touches the outline of ${shape.tagName.toLowerCase()}.${shape.className}`,
+              );
+              break;
+            }
+          }
+        }
+      }
+      return out;
+    },
+    { roots: ROOTS, inset: 2 },
+  );
+}
+
+/**
+ * A label split from its value: "Action:" at the end of one line and its
+ * value at the start of the next, in one text or in two pieces of one row.
+ */
+export function splitLabels(target: Page | Frame): Promise<string[]> {
+  return target.evaluate((roots) => {
+    const out: string[] = [];
+    const shown = (n: Node) => !n.parentElement?.closest('[aria-hidden="true"], [hidden]');
+    // Each character of the text with the top of the line it is drawn on.
+    // A line break of the text itself ("…:\n1. …") is no split; `newline` marks the character after one.
+    const placed = (node: Node): { ch: string; top: number; newline: boolean }[] => {
+      const content = node.textContent ?? '';
+      const all: { ch: string; top: number; newline: boolean }[] = [];
+      let newline = false;
+      for (let i = 0; i < content.length; i++) {
+        if (content[i] === '\n') newline = true;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (rect && rect.width > 0 && content[i]!.trim()) {
+          all.push({ ch: content[i]!, top: rect.top, newline });
+          newline = false;
+        }
+      }
+      return all;
+    };
+    const COLON = /[:：]$/;
+    // A value is a word or two ("ON", "Allumé", "20 %"), not the rest of a sentence.
+    const VALUE_LENGTH = 24;
+    // Laid out in a line with its neighbours: inline, or an item of a row.
+    const inRow = (el: Element): boolean => {
+      if (/^inline/.test(getComputedStyle(el).display)) return true;
+      const parent = el.parentElement;
+      if (!parent) return false;
+      const p = getComputedStyle(parent);
+      return /flex/.test(p.display) && !/column/.test(p.flexDirection);
+    };
+    for (const root of Array.from(document.querySelectorAll(roots))) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      let before: { node: Node; chars: ReturnType<typeof placed> } | undefined;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim() || !shown(node)) continue;
+        const chars = placed(node);
+        if (chars.length === 0) continue;
+        // Inside one text: a colon ending a line, with a short value after it (a sentence may break after a colon).
+        for (let i = 0; i + 1 < chars.length; i++)
+          if (
+            COLON.test(chars[i]!.ch) &&
+            !chars[i + 1]!.newline &&
+            chars[i + 1]!.top > chars[i]!.top + 1 &&
+            chars.length - i - 1 <= VALUE_LENGTH
+          )
+            out.push(`"${node.textContent.trim().slice(0, 40)}" breaks after its label`);
+        // Across two pieces of one row: inline pieces, or items of one row, that a line break put apart.
+        if (before && COLON.test(before.chars[before.chars.length - 1]!.ch)) {
+          const a = before.node.parentElement;
+          const b = node.parentElement;
+          const near =
+            a &&
+            b &&
+            (a === b ||
+              (inRow(a) && inRow(b) && (a.parentElement === b.parentElement || a.parentElement === b)) ||
+              (inRow(b) && b.parentElement === a));
+          if (
+            near &&
+            !chars[0]!.newline &&
+            !/\n\s*$/.test(before.node.textContent ?? '') &&
+            chars.length <= VALUE_LENGTH &&
+            chars[0]!.top > before.chars[before.chars.length - 1]!.top + 1
+          )
+            out.push(
+              `"${before.node.textContent?.trim()}" is split from "${node.textContent.trim().slice(0, 30)}"`,
+            );
+        }
+        before = { node, chars };
+      }
+    }
+    return out;
+  }, ROOTS);
+}
+
+/** Cards of one row with different heights: the boxes of one class side by side in a grid or a wrapping row. */
+export function unevenRows(target: Page | Frame): Promise<string[]> {
+  return target.evaluate((roots) => {
+    const out: string[] = [];
+    for (const root of Array.from(document.querySelectorAll(roots))) {
+      for (const list of Array.from(root.querySelectorAll('*'))) {
+        const style = getComputedStyle(list);
+        if (!/grid/.test(style.display) && !(/flex/.test(style.display) && style.flexWrap === 'wrap'))
+          continue;
+        const rows = new Map<string, DOMRect[]>();
+        for (const child of Array.from(list.children)) {
+          const rect = child.getBoundingClientRect();
+          if (rect.width === 0 || !child.className) continue;
+          const key = `${child.tagName}.${child.className} ${Math.round(rect.top)}`;
+          rows.set(key, [...(rows.get(key) ?? []), rect]);
+        }
+        for (const [key, rects] of rows) {
+          const heights = rects.map((r) => r.height);
+          if (rects.length > 1 && Math.max(...heights) - Math.min(...heights) > 1)
+            out.push(`${key.split(' ')[0]}: ${heights.map((h) => Math.round(h)).join(', ')} high in one row`);
+        }
+      }
+    }
+    return out;
+  }, ROOTS);
+}
+
+/**
+ * Japanese lines that break inside a word ("デバイスが見つ" / "かりませんか？"):
+ * every line must start where a word starts.
+ */
+export function brokenWords(target: Page | Frame): Promise<string[]> {
+  return target.evaluate((roots) => {
+    const out: string[] = [];
+    for (const root of Array.from(document.querySelectorAll(roots))) {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (
+          el.closest('[aria-hidden="true"], [hidden]') ||
+          el.closest('[lang]')?.getAttribute('lang') !== 'ja'
+        )
+          continue;
+        const display = getComputedStyle(el).display;
+        if (display === 'inline' || display === 'contents') continue;
+        // The text of this box's own lines: its text nodes and those of its inline children.
+        const nodes: Node[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          let owner = n.parentElement;
+          while (owner && owner !== el && getComputedStyle(owner).display === 'inline')
+            owner = owner.parentElement;
+          if (owner === el) nodes.push(n);
+        }
+        let text = '';
+        const starts: number[] = [];
+        let lastTop: number | undefined;
+        for (const node of nodes) {
+          const content = node.textContent ?? '';
+          for (let i = 0; i < content.length; i++) {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getClientRects()[0];
+            if (rect && rect.width > 0 && content[i]!.trim()) {
+              if (lastTop !== undefined && rect.top > lastTop + 1) starts.push(text.length);
+              lastTop = rect.top;
+            }
+            text += content[i];
+          }
+        }
+        if (starts.length === 0) continue;
+        const bounds = new Set<number>();
+        for (const s of new Intl.Segmenter('ja', { granularity: 'word' }).segment(text)) bounds.add(s.index);
+        for (const at of starts)
+          if (!bounds.has(at))
+            out.push(
+              `"${text.trim().slice(0, 40)}" breaks inside a word at "${text.slice(at - 3, at)} / ${text.slice(at, at + 3)}"`,
+            );
+      }
+    }
+    return out;
+  }, ROOTS);
+}
+
+/** Every check above on what is shown, by name; a check that finds nothing is left out, so a screen that fits gives `{}`. */
+export async function layoutFaults(
+  target: Page | Frame,
+  options: FitOptions = {},
+): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {
+    'texts that do not fit': await unfitTexts(target, options),
+    'lines left with one word or character': await orphans(target),
+    'drawn over each other': await overlaps(target, options),
+    'texts touching their control': await touchingBorders(target),
+    'labels split from their value': await splitLabels(target),
+    'uneven cards in a row': await unevenRows(target),
+    'Japanese broken inside a word': await brokenWords(target),
+  };
+  return Object.fromEntries(Object.entries(found).filter(([, list]) => list.length > 0));
 }

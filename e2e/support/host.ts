@@ -17,7 +17,13 @@ export const MODULE_FRAME = '[data-testid="module-frame"]';
 /** Where the shipped bundle is served from in the browser tests: its own folder, with its own relative paths. */
 export const SHIPPED_MODULE = '/dist/index.html';
 
-const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
+/**
+ * The folder the tests build the shipped bundle into (`npm run build:test`):
+ * not `dist/`, so that a test run never rewrites what `npm run build` made
+ * for shipping, nor what a running development host serves.
+ */
+export const TEST_DIST = fileURLToPath(new URL('../../dist-test', import.meta.url));
+const DIST = TEST_DIST;
 
 /**
  * Waits until the module has told the host that routes can be opened. Loading
@@ -73,7 +79,7 @@ async function serveShippedModule(page: Page): Promise<void> {
       const path = decodeURIComponent(new URL(route.request().url()).pathname.slice('/dist/'.length));
       const file = resolve(DIST, path);
       if (!file.startsWith(DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
-        await route.fulfill({ status: 404, body: `${path} is not in dist/` });
+        await route.fulfill({ status: 404, body: `${path} is not in dist-test/` });
         return;
       }
       await route.fulfill({ path: file });

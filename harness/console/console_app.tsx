@@ -29,6 +29,30 @@ export const LANGUAGE_TAGS = [
   'zh-Hans-CN',
 ];
 
+/** The phone screens the frame offers, in logical pixels: the small, the common and the large ones. */
+export const PHONE_SIZES = [
+  { width: 320, height: 640 },
+  { width: 360, height: 780 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+] as const;
+export type PhoneSize = (typeof PHONE_SIZES)[number];
+const DEFAULT_SIZE = PHONE_SIZES[2];
+
+const sizeName = (size: PhoneSize): string => `${size.width}x${size.height}`;
+
+/** The size named in the page's query (`size=320x640`), so that a reload keeps it; else 390 × 844. */
+function sizeFromUrl(): PhoneSize {
+  const named = new URLSearchParams(window.location.search).get('size');
+  return PHONE_SIZES.find((s) => sizeName(s) === named) ?? DEFAULT_SIZE;
+}
+
+function setInUrl(key: string, value: string): void {
+  const url = new URL(window.location.href);
+  url.searchParams.set(key, value);
+  window.history.replaceState(null, '', url);
+}
+
 type Tab = 'mesh' | 'routes' | 'events' | 'faults' | 'phone' | 'notice' | 'results';
 
 const TABS: readonly { readonly id: Tab; readonly label: string }[] = [
@@ -46,12 +70,6 @@ export interface ConsoleProps {
   readonly bridge: FrameBridge;
 }
 
-function setPlatformInUrl(platform: SimPlatform): void {
-  const url = new URL(window.location.href);
-  url.searchParams.set('platform', platform);
-  window.history.replaceState(null, '', url);
-}
-
 function TopBar({ sim, bridge }: ConsoleProps) {
   useRevision();
   const phone = sim.state.phone;
@@ -61,7 +79,7 @@ function TopBar({ sim, bridge }: ConsoleProps) {
   const choosePlatform = (platform: SimPlatform) => {
     if (platform === phone.platform) return;
     sim.updatePhone({ platform });
-    setPlatformInUrl(platform);
+    setInUrl('platform', platform);
     bridge.load(platform);
   };
   const commitLanguage = () => {
@@ -114,6 +132,12 @@ function TopBar({ sim, bridge }: ConsoleProps) {
           title="The host's language tag: the answer of getLocaleLanguage (asked at start on iOS)"
         >
           <span class="label">Host language</span>
+          {phone.platform === 'android' && (
+            // An Android host is never asked: the module stays English there, whatever is typed.
+            <span class="label note-inline" id="host-language-note" data-testid="host-language-note">
+              iOS only: on Android the module stays English
+            </span>
+          )}
           <input
             class="input mono narrow"
             list="language-tags"
@@ -121,6 +145,7 @@ function TopBar({ sim, bridge }: ConsoleProps) {
             onInput={(e) => setLanguage(e.currentTarget.value)}
             onChange={commitLanguage}
             onKeyDown={(e) => e.key === 'Enter' && commitLanguage()}
+            aria-describedby={phone.platform === 'android' ? 'host-language-note' : undefined}
             data-testid="host-language"
           />
           <datalist id="language-tags">
@@ -176,18 +201,21 @@ function PhoneColumn({ sim, bridge }: ConsoleProps) {
     return () => clearTimeout(timer);
   }, [count]);
 
+  const [size, setSize] = useState(sizeFromUrl);
+  const screen = { width: size.width, height: size.height };
   const containers = sim.containers;
   const last = sim.results.at(-1);
   return (
     <section class="phone-column">
       <div class="phone">
-        <div class="phone-screen">
+        <div class="phone-screen" style={screen}>
           <iframe
             ref={(frame) => bridge.attach(frame)}
             src={initialUrl}
             title="Module"
-            width={390}
-            height={844}
+            width={size.width}
+            height={size.height}
+            style={screen}
             data-testid="module-frame"
           />
           {toast !== undefined && (
@@ -224,7 +252,25 @@ function PhoneColumn({ sim, bridge }: ConsoleProps) {
         </div>
       )}
       <div class="phone-caption">
-        <span>390 × 844</span>
+        <label class="field-inline">
+          <span class="label">Phone</span>
+          <select
+            class="input"
+            value={sizeName(size)}
+            onChange={(e) => {
+              const next = PHONE_SIZES.find((s) => sizeName(s) === e.currentTarget.value) ?? DEFAULT_SIZE;
+              setSize(next);
+              setInUrl('size', sizeName(next));
+            }}
+            data-testid="phone-size"
+          >
+            {PHONE_SIZES.map((s) => (
+              <option value={sizeName(s)}>
+                {s.width} × {s.height}
+              </option>
+            ))}
+          </select>
+        </label>
         <span>{sim.state.phone.platform === 'ios' ? 'iOS' : 'Android'}</span>
         <span data-testid="open-containers">
           {containers.length === 0

@@ -28,6 +28,7 @@ import { BorderType, DOTTED_BORDER_BLUE, DottedBorder } from '../../src/widget/d
 import { DisOutLineButton } from '../../src/widget/disable_outline_button';
 import type { LoadingLook } from '../../src/widget/loading_dialog';
 import { OutLineButton } from '../../src/widget/outline_button';
+import { breakJapaneseByPhrase } from '../../src/widget/phrases';
 import { SlidSeekBar } from '../../src/widget/seek_bar';
 import { Toast, ToastHost } from '../../src/widget/toast';
 import { OverlayHost } from '../../src/kit/overlay_host';
@@ -767,4 +768,6 @@ registerFonts();
 loadLanguage(isGalleryLanguage(requested) ? requested : 'en');
 
 const mount = document.getElementById('gallery');
+// The texts break as the module breaks them.
+breakJapaneseByPhrase();
 if (mount) render(<GalleryApp />, mount);

@@ -265,7 +265,11 @@ describe('EditDevicePage view', () => {
     const add = el.querySelector<HTMLButtonElement>('button[aria-label="Type a fixture name"]');
     act(() => add?.click());
     const input = el.querySelector<HTMLInputElement>('input[aria-label="Fixture name"]');
-    expect(input?.placeholder).toBe('name of fixture (20 characters max)');
+    // The hint lies over the empty field (it wraps, which a placeholder cannot) and leaves once typed into.
+    const hint = el.querySelector<HTMLElement>('.edit-dev__hint');
+    expect(hint?.textContent).toBe('name of fixture (20 characters max)');
+    expect(hint?.hidden).toBe(false);
+    expect(input?.getAttribute('aria-describedby')?.split(' ')[0]).toBe(hint?.id);
     act(() => {
       if (!input) return;
       input.value = 'A very long fixture name here';
@@ -273,6 +277,7 @@ describe('EditDevicePage view', () => {
     });
     expect(input?.value).toBe('A very long fixture ');
     expect(texts('[data-testid="fixture-counter"]')).toEqual(['20/20']);
+    expect(hint?.hidden).toBe(true);
     expect(texts('[aria-labelledby="edit-dev-fixtures"] [aria-checked="true"]')).toEqual([]);
     done();
   });

@@ -293,6 +293,7 @@ export function EditDeviceView({ logic }: { logic: EditDeviceLogic }): JSX.Eleme
                 />
               ))}
             </div>
+            {/* The hint wraps (the German and French ones are long), which a placeholder cannot. */}
             {logic.nameInput.value && (
               <LimitedTextField
                 value={name}
@@ -300,7 +301,7 @@ export function EditDeviceView({ logic }: { logic: EditDeviceLogic }): JSX.Eleme
                 onChange={(text) => logic.onNameInput(text)}
                 label={labels.fixture_name}
                 hint={s.limit_fixture}
-                hintAs="placeholder"
+                hintAs="overlay"
                 block="edit-dev"
                 counterTestId="fixture-counter"
               />

@@ -12,7 +12,6 @@ import { definePage } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
 import { AppBar } from '../widget/app_bar';
-import { phrases } from '../widget/phrases';
 import { sharePageRef } from './home_routes';
 import './home_share.css';
 
@@ -28,12 +27,12 @@ export function keepArrowsWhole(text: string): ComponentChildren {
   const parts = text.split('->');
   return parts.flatMap((part, i) =>
     i === 0
-      ? [phrases(part)]
+      ? [part]
       : [
           <span key={i} class="share-arrow">
             -&gt;
           </span>,
-          phrases(part),
+          part,
         ],
   );
 }
@@ -49,7 +48,7 @@ export function keepHyphenatedWordsWhole(text: string): ComponentChildren {
         {part}
       </span>
     ) : (
-      phrases(part)
+      part
     ),
   );
 }

@@ -58,27 +58,29 @@ function DeviceRow({
   return (
     <li class="scene-device" data-mesh-address={device.meshAddress} data-testid="scene-device">
       <img class="scene-device__image" src={sceneListIcon(device.pid)} width={45} height={45} alt="" />
-      <div class="scene-device__main">
-        <div class="scene-device__name">{device.deviceName}</div>
-        <div class="scene-device__status">
-          <img
-            class="scene-device__online"
-            src={reachable ? ONLINE_IMAGE : OFFLINE_IMAGE}
-            height={14}
-            alt=""
-          />
-          <span>{s.current_state}: </span>
-          <span class={`scene-device__word scene-device__word--${state.tone}`}>{state.text}</span>
+      {/* Name and state, then the action beside them, or under them where the row is too narrow for both:
+          a label never leaves its word. */}
+      <div class="scene-device__middle">
+        <div class="scene-device__main">
+          <div class="scene-device__name">{device.deviceName}</div>
+          <div class="scene-device__status">
+            <img
+              class="scene-device__online"
+              src={reachable ? ONLINE_IMAGE : OFFLINE_IMAGE}
+              height={14}
+              alt=""
+            />
+            <span class="scene-device__pair">
+              {`${s.current_state}: `}
+              <span class={`scene-device__word scene-device__word--${state.tone}`}>{state.text}</span>
+            </span>
+          </div>
         </div>
-      </div>
-      <div class="scene-device__action" data-testid="scene-device-action">
-        {/* Where the row is narrow it wraps between the label and the word, never inside either. */}
-        {device.action !== null && (
-          <>
-            <span class="scene-device__pair">{`${s.action}: `}</span>
-            <span class="scene-device__pair">{actionWord(device.action)}</span>
-          </>
-        )}
+        <div class="scene-device__action" data-testid="scene-device-action">
+          {device.action !== null && (
+            <span class="scene-device__pair">{`${s.action}: ${actionWord(device.action)}`}</span>
+          )}
+        </div>
       </div>
       <div class="scene-device__controls">
         {reachable && (

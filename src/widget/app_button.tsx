@@ -5,7 +5,6 @@
  */
 import type { JSX } from 'preact';
 import { log } from '../runtime/logger';
-import { phrases } from './phrases';
 import './widgets.css';
 import './app_button.css';
 
@@ -40,7 +39,7 @@ export function AppButton({ text, onPressed, look }: ButtonProps & { look: Butto
         aria-disabled={look.unavailable ? 'true' : undefined}
         onClick={press}
       >
-        {phrases(text)}
+        {text}
       </button>
     </div>
   );

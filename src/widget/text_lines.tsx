@@ -5,7 +5,6 @@
  * alone on a line. An empty line stays an empty line.
  */
 import type { JSX } from 'preact';
-import { phrases } from './phrases';
 import './widgets.css';
 
 export function TextLines({ text, class: className }: { text: string; class?: string }): JSX.Element {
@@ -16,7 +15,7 @@ export function TextLines({ text, class: className }: { text: string; class?: st
           <br key={i} />
         ) : (
           <span key={i} class="hv-text-line">
-            {phrases(line)}
+            {line}
           </span>
         ),
       )}

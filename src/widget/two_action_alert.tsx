@@ -33,11 +33,11 @@ export function TwoActionAlertCard(options: TwoActionAlertProps): JSX.Element {
     <div class="hv-alert-card">
       <div class="hv-alert-card__texts">
         {options.title !== undefined && (
-          <div id={ids.title} class="hv-alert-card__title">
+          <div id={ids.title} class="hv-alert-card__title hv-alert-title">
             {options.title}
           </div>
         )}
-        <div id={ids.content} class="hv-alert-card__content">
+        <div id={ids.content} class="hv-alert-card__content hv-alert-message">
           {options.content}
         </div>
       </div>

@@ -7,7 +7,6 @@
 import type { JSX } from 'preact';
 import { argbToCss } from './look';
 import './update_dialog.css';
-import { phrases } from './phrases';
 
 export interface UpdateDialogProps {
   readonly idBase: string;
@@ -42,9 +41,9 @@ export function UpdateDialogCard(props: UpdateDialogProps): JSX.Element {
       <div class="hv-update-band" style={{ background: accent }} />
       <div class="hv-update-body">
         <h2 id={updateTitleId(props.idBase)} class="hv-update-title">
-          {phrases(props.title)}
+          {props.title}
         </h2>
-        <p class="hv-update-message">{phrases(props.message)}</p>
+        <p class="hv-update-message">{props.message}</p>
         {progress === undefined ? (
           <>
             <button
