@@ -63,8 +63,6 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
       computed(() => this.notice.value !== undefined),
       {
         kind: 'notice',
-        // The notice sits over every page: the back step closes it even while
-        // another page is on top of the home page.
         back: 'close',
         closeOnVeil: true,
         labelledBy: 'notice-title',
@@ -84,6 +82,9 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
             : null;
         },
       },
+      // The notice may come while another page is on top: it shows over that
+      // page, and the back step closes it there.
+      { overEveryPage: true },
     );
     this.after(NOTICE_DELAY_MS, () => void this.loadNotice());
     void this.firstLoad();

@@ -130,14 +130,14 @@ describe('SchedulerPage and the form', () => {
     const ten = await open(tenTimers(10));
     const el = mount(ten.t);
     void ten.logic.add();
-    expect([ten.t.stack(), ten.t.overlayKinds()]).toEqual([['SchedulerPage'], ['alert']]);
+    expect([ten.t.stack(), ten.t.overlayKinds()]).toEqual([['SchedulerPage'], ['message']]);
     await act(() => undefined);
     const dialog = el.querySelector('[role="alertdialog"]');
     expect(dialog?.textContent).toBe(
       'Are you sure?Sorry, the number of timings has reached the upper limit!Confirm',
     );
     expect(dialog?.querySelectorAll('button')).toHaveLength(1);
-    ten.t.press('positive', 'alert');
+    ten.t.press('positive', 'message');
     expect([ten.t.stack(), ten.t.overlayKinds()]).toEqual([['SchedulerPage'], []]);
     expect(ten.host.argsOf('getDevSchedulers')).toHaveLength(1);
   });
