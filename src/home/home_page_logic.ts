@@ -169,13 +169,17 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
     }
   }
 
-  /** The on (1) and off (2) shortcuts. */
+  /** The on (1) and off (2) shortcuts; a second tap of one while its answer is pending sends nothing. */
   sceneShortcut(id: 1 | 2): void {
+    void this.once(`scene ${id}`, () => this.shortcut(id));
+  }
+
+  private async shortcut(id: 1 | 2): Promise<void> {
     const s = S.of();
     this.services.analytics.onEvent('event_scene_add', {
       sceneName: id === 1 ? s.scene_lights_on : s.scene_lights_off,
     });
-    void this.startScene(id);
+    await this.startScene(id);
   }
 
   private async startScene(id: 1 | 2): Promise<void> {

@@ -106,6 +106,7 @@ export class SceneEditLogic extends SceneDevicesLogic<SceneEditArgs, boolean> {
   }
 
   save(): void {
+    if (this.saving.peek()) return;
     const s = S.of();
     const devices = [...this.devices.selection.peek()];
     if (this.adding && devices.length === 0) {
@@ -127,12 +128,13 @@ export class SceneEditLogic extends SceneDevicesLogic<SceneEditArgs, boolean> {
     }
     if (this.adding) this.services.analytics.onEvent('event_scene_add', { sceneName: name });
     this.waitFor(
-      this.host.guarded('saveScence', {
-        scence_id: id,
-        devices,
-        themeName: name,
-        themeImage: this.themeImage.peek(),
-      }),
+      () =>
+        this.host.guarded('saveScence', {
+          scence_id: id,
+          devices,
+          themeName: name,
+          themeImage: this.themeImage.peek(),
+        }),
       'the save',
     );
   }
@@ -151,9 +153,9 @@ export class SceneEditLogic extends SceneDevicesLogic<SceneEditArgs, boolean> {
 
   private confirmDelete(): void {
     const id = this.sceneId.peek();
-    if (this.adding || id === undefined) return;
+    if (this.adding || id === undefined || this.saving.peek()) return;
     this.services.analytics.onEvent('event_scene_del', { sceneName: this.name.peek() });
-    this.waitFor(this.host.guarded('delScence', { scence_id: id }), 'the delete');
+    this.waitFor(() => this.host.guarded('delScence', { scence_id: id }), 'the delete');
   }
 }
 
