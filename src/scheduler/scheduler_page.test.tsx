@@ -6,6 +6,8 @@ import { settle } from '../bridge/fake_host';
 import type { ScheduleRecord } from '../bridge/records';
 import { PageTestHost } from '../kit/page_test_host';
 import { ShellView } from '../kit/shell';
+import { captureLog } from '../runtime/logger';
+import { schedulerFormPage, type SchedulerFormLogic } from './form_scheduler_page';
 import { schedulerPage, type SchedulerPageLogic } from './scheduler_page';
 import { schedulerFormPageRef, type SchedulerArgs } from './scheduler_routes';
 
@@ -153,5 +155,57 @@ describe('SchedulerPage and the form', () => {
     await settle();
     expect(t.stack()).toEqual(['SchedulerPage']);
     expect(host.argsOf('getDevSchedulers')).toEqual(Array(asks).fill({ meshAddress: 7 }));
+  });
+});
+
+describe('SchedulerPage with a faulty timer record', () => {
+  const STORED = { hour: 7, minute: 5, week: 31, action: 1, sceneId: 0 };
+  const SENT = {
+    meshAddress: 7,
+    schedulerIndex: 1,
+    week: [0, 1, 2, 3, 4],
+    hour: 7,
+    minute: 5,
+    action: 1,
+    sceneId: 0,
+  };
+
+  // Each key left out, then sent as a text: the row shows what is known, and
+  // Save on the untouched timer sends only what the form showed (the wheels'
+  // 00, no day) or nothing at all (no action is shown, so none may be sent).
+  it.each([
+    ['hour', {}, ['Action:ON', 'Every Work Day', '--:05'], { ...SENT, hour: 0 }],
+    ['minute', {}, ['Action:ON', 'Every Work Day', '7:--'], { ...SENT, minute: 0 }],
+    ['week', {}, ['Action:ON', '', '7:05'], { ...SENT, week: [] }],
+    ['action', {}, ['', 'Every Work Day', '7:05'], undefined],
+    ['sceneId', {}, ['Action:ON', 'Every Work Day', '7:05'], SENT],
+    ['sceneId', { action: 2 }, ['Scene -- ', 'Every Work Day', '7:05'], undefined],
+  ] as const)('"%s" missing or not an integer (with %j)', async (key, over, texts, sent) => {
+    for (const wrong of [undefined, '7']) {
+      const register: Record<string, unknown> = { ...STORED, ...over };
+      if (wrong === undefined) delete register[key];
+      else register[key] = wrong;
+      const log = captureLog();
+      const { t, host, logic } = await open([{ index: 1, register }]);
+      t.register(schedulerFormPage);
+      const el = mount(t);
+      const row = el.querySelector('[data-testid="scheduler-row"]')!;
+      expect(Array.from(row.querySelectorAll('span')).map((s) => s.textContent)).toEqual(texts);
+      void logic.edit(logic.schedules.value[0]!);
+      void t.top<SchedulerFormLogic>()!.save();
+      log.stop();
+      expect(host.argsOf('setScheduler')).toEqual(sent === undefined ? [] : [sent]);
+      expect(t.toasts).toEqual(sent === undefined ? ['The input format is incorrect!'] : []);
+    }
+  });
+
+  it('a timer without an action sends one once the user chose it', async () => {
+    const { t, host, logic } = await open([{ index: 1, register: { hour: 7, minute: 5, week: 31 } }]);
+    t.register(schedulerFormPage);
+    void logic.edit(logic.schedules.value[0]!);
+    const form = t.top<SchedulerFormLogic>()!;
+    form.chooseAction(0);
+    void form.save();
+    expect(host.argsOf('setScheduler')).toEqual([{ ...SENT, action: 0 }]);
   });
 });
