@@ -147,7 +147,8 @@ export class AddLeadingLogic extends PageLogic<void, AddResult> {
       negative: s.cancel,
       positive: s.confirm,
       // The whole text goes, whatever follows the code; the outcome comes as an event.
-      onPositive: () => this.host.send('load_scan_code', { uuidString: text }),
+      // A platform error is logged by the channel, and nothing else happens.
+      onPositive: () => void this.host.guarded('load_scan_code', { uuidString: text }),
     });
   }
 
