@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { envelope, settle } from './bridge/fake_host';
 import type { ScheduleRecord } from './bridge/records';
 import type { AddResult, EditDeviceArgs } from './add/add_routes';
+import { addingPage, type AddingLogic } from './add/adding';
 import { addLeadingPage, type AddLeadingLogic } from './add/leading';
 import { editDevicePage, type EditDeviceLogic } from './add/edit_device';
 import { aliasEditPage, type AliasEditPageLogic } from './device/alias_page';
@@ -106,6 +107,15 @@ const CASES: Readonly<Record<string, Case>> = {
     open: async () => {
       const { logic } = await opened<void, AddResult, AddLeadingLogic>(addLeadingPage, undefined);
       return () => void logic.search();
+    },
+  },
+  'device search page: Stop': {
+    once: ['stopProvision'],
+    open: async () => {
+      const { logic } = await opened<void, never, AddingLogic>(addingPage, undefined, {
+        startProvision: null,
+      });
+      return () => logic.stop();
     },
   },
   'scene name page: Save': {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { HOST_ROUTES } from './app_pages';
-import { ANALYTICS, DEVICE_INFO, LOCATION, PERMISSION, SCAN } from './bridge/channels';
+import { LOCATION, PLATFORM_CHANNELS, SCAN } from './bridge/channels';
 import { METHOD_KEYS, METHOD_NAMES, resultShape, type MethodName } from './bridge/host_channel';
 import { EVENT_KEYS, HOST_EVENT_NAMES, eventTypesOf } from './bridge/host_events';
 import type { ResultShape } from './bridge/results';
@@ -128,8 +128,9 @@ describe('the host guide against the contract tables', () => {
     // The scanner's one method: its settings are the table of section 4.3.
     guide[`${SCAN.name}.startScan`] = sorted(rows(section('4.3')).flatMap((r) => names(r[0] ?? '')));
     const contract: Record<string, string[]> = {};
-    for (const c of [ANALYTICS, DEVICE_INFO, PERMISSION, SCAN, LOCATION])
-      for (const [m, spec] of Object.entries(c.methods)) contract[`${c.name}.${m}`] = sorted(spec.keys);
+    for (const c of PLATFORM_CHANNELS)
+      for (const [m, spec] of Object.entries<{ readonly keys: readonly string[] }>(c.methods))
+        contract[`${c.name}.${m}`] = sorted(spec.keys);
     expect(guide).toEqual(contract);
   });
 
