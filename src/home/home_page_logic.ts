@@ -184,7 +184,10 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
 
   private async startScene(id: 1 | 2): Promise<void> {
     log.info('333333333');
-    const answer = await this.host.call('callScence', { scence_id: id });
+    // Guarded, so that after an error (logged: no veil, no scene page) the shortcut works again.
+    const outcome = await this.host.guarded('callScence', { scence_id: id });
+    if (!outcome.ok) return;
+    const answer = outcome.value;
     if (answer > 0) {
       this.loading.value = true;
       this.after(SCENE_VEIL_MS, () => (this.loading.value = false));
