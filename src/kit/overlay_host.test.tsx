@@ -184,6 +184,25 @@ describe('the overlay host', () => {
     },
   );
 
+  it('draws an owned entry only while its owner is in front, and a layer that takes nothing outside the modal layer', () => {
+    const { stack, container, dialogs } = setUp();
+    const inFront = signal(false);
+    act(() => {
+      stack.open(sheet('loading'), { inFront });
+      stack.open({ kind: 'toast', back: 'pass', modal: false, render: () => <p>Saved</p> });
+    });
+    const plain = () => container.querySelector('[data-overlay="toast"]');
+    expect([dialogs().length, plain()?.tagName, plain()?.getAttribute('popover')]).toEqual([
+      0,
+      'DIV',
+      'manual',
+    ]);
+    act(() => void (inFront.value = true));
+    expect(dialogs().map((d) => d.dataset['overlay'])).toEqual(['loading']);
+    act(() => void (inFront.value = false));
+    expect([dialogs().length, plain()?.textContent]).toEqual([0, 'Saved']);
+  });
+
   it('keeps wheel turns, drags and the context menu from the page under the veil', () => {
     const { stack, dialogs } = setUp();
     act(() => void stack.open(sheet('help')));
