@@ -199,6 +199,20 @@ describe('SchedulerPage with a faulty timer record', () => {
     }
   });
 
+  it.each([
+    ['without "index"', { register: STORED }],
+    ['with a text "index"', { index: '1', register: STORED }],
+    ['without "register"', { index: 1 }],
+    ['with a list as "register"', { index: 1, register: [7, 5] }],
+  ])('a record %s cannot be named or shown: it is left out, the others stay', async (_n, faulty) => {
+    const log = captureLog();
+    const { t, logic } = await open([faulty, { index: 2, register: STORED }]);
+    log.stop();
+    expect(logic.schedules.value.map((r) => r.index)).toEqual([2]);
+    expect(mount(t).querySelectorAll('[data-testid="scheduler-row"]')).toHaveLength(1);
+    expect(log.lines.some((l) => l.text.startsWith('host fault: schedule record'))).toBe(true);
+  });
+
   it('a timer without an action sends one once the user chose it', async () => {
     const { t, host, logic } = await open([{ index: 1, register: { hour: 7, minute: 5, week: 31 } }]);
     t.register(schedulerFormPage);
