@@ -13,8 +13,10 @@ import { getCurrentLocale } from './generated/intl';
 import { S } from './generated/l10n';
 import type { PageRegistry } from './kit/page';
 import { connectServices, type Services } from './kit/services';
+import { OverlayStack } from './kit/overlay_stack';
+import { overlayToast } from './kit/overlays';
 import { Shell, ShellView } from './kit/shell';
-import type { Clock } from './runtime/clock';
+import { systemClock, type Clock } from './runtime/clock';
 import { log } from './runtime/logger';
 import { settings } from './runtime/settings';
 import type { Transport } from './runtime/transport';
@@ -41,10 +43,13 @@ export interface AppOptions {
 export function createApp(transport: Transport, options: AppOptions = {}): App {
   const connection = new HostConnection(transport);
   const platform = transport.platform;
-  const services = connectServices(connection, { clock: options.clock });
+  const overlays = new OverlayStack();
+  const clock = options.clock ?? systemClock;
+  const services = connectServices(connection, { clock, toast: overlayToast(overlays, clock) });
   const pages = options.pages ?? appPages();
   const shell = new Shell({
     services,
+    overlays,
     pages,
     routes: HOST_ROUTES,
     closed: (container, result) => connection.sendClosed(container, result),

@@ -30,10 +30,11 @@ import type { LoadingLook } from '../../src/widget/loading_dialog';
 import { OutLineButton } from '../../src/widget/outline_button';
 import { breakJapaneseByPhrase } from '../../src/widget/phrases';
 import { SlidSeekBar } from '../../src/widget/seek_bar';
-import { Toast, ToastHost } from '../../src/widget/toast';
+
 import { OverlayHost } from '../../src/kit/overlay_host';
 import { OverlayStack, type OverlayHandle } from '../../src/kit/overlay_stack';
-import { loadingSpec, openAlert } from '../../src/kit/overlays';
+import { loadingSpec, openAlert, overlayToast } from '../../src/kit/overlays';
+import { systemClock } from '../../src/runtime/clock';
 import { argbToCss } from '../../src/utils/color';
 import {
   GALLERY_LANGUAGES,
@@ -180,6 +181,7 @@ function ButtonsPhone(): JSX.Element {
 
 /** The gallery's own overlay stack: alerts and the loading overlay, as the shell draws them. */
 const overlays = new OverlayStack();
+const toast = overlayToast(overlays, systemClock);
 let loadingHandle: OverlayHandle | undefined;
 
 function FeedbackPhone(): JSX.Element {
@@ -216,10 +218,10 @@ function FeedbackPhone(): JSX.Element {
     <>
       <div class="tool-row">
         <span class="tool-label">Toast</span>
-        <Tool onClick={() => Toast.toast(s.toast_failed)} testid="toast-short">
+        <Tool onClick={() => toast(s.toast_failed)} testid="toast-short">
           toast_failed
         </Tool>
-        <Tool onClick={() => Toast.toast(s.scene_overflow)} testid="toast-long">
+        <Tool onClick={() => toast(s.scene_overflow)} testid="toast-long">
           scene_overflow
         </Tool>
       </div>
@@ -268,7 +270,6 @@ function FeedbackPhone(): JSX.Element {
           <dd>{loading ?? 'hidden'}</dd>
         </dl>
       </div>
-      <ToastHost />
     </Phone>
   );
 }

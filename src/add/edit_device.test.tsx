@@ -121,24 +121,30 @@ describe('EditDevicePage save', () => {
     expect(host.argsOf('setDeviceExtr')).toEqual([{ meshAddress: 13, groupAddress: 65535, alias: '' }]);
   });
 
-  it.each([
-    ['while saving', true],
-    ['while not saving', false],
-  ])(
-    'a refusal %s ends the wait with the failure toast; the choices stay and Save works again',
-    async (_n, saving) => {
+  it('a refusal ends the wait with the failure toast; the choices stay and Save works again', async () => {
+    const { t, host, logic } = await open();
+    logic.selectRoom(49153);
+    logic.save();
+    host.emit('from_native_status_event', optGroups(false));
+    expect([t.overlayKinds(), t.toasts, t.closed, logic.selectedRoom.value]).toEqual([
+      [],
+      ['Sorry, operation failed.Please try again.'],
+      [],
+      49153,
+    ]);
+    logic.save();
+    expect(host.argsOf('setDeviceExtr')).toHaveLength(2);
+  });
+
+  it.each([true, false])(
+    "an answer (%s) while no Save of its own waits is another page's: the page stays, says nothing, and saves",
+    async (value) => {
       const { t, host, logic } = await open();
-      logic.selectRoom(49153);
-      if (saving) logic.save();
-      host.emit('from_native_status_event', optGroups(false));
-      expect([t.overlayKinds(), t.toasts, t.closed, logic.selectedRoom.value]).toEqual([
-        [],
-        ['Sorry, operation failed.Please try again.'],
-        [],
-        49153,
-      ]);
+      host.emit('from_native_status_event', optGroups(value));
+      expect([t.overlayKinds(), t.toasts, t.closed]).toEqual([[], [], []]);
       logic.save();
-      expect(host.argsOf('setDeviceExtr')).toHaveLength(saving ? 2 : 1);
+      host.emit('from_native_status_event', optGroups(true));
+      expect(t.closed.map((c) => c.result)).toEqual([true]);
     },
   );
 

@@ -65,6 +65,8 @@ export class EditDeviceLogic extends PageLogic<EditDeviceArgs, boolean> {
   readonly isPlug: boolean;
   /** Only the latest Save's failure ends the wait. */
   private attempt = 0;
+  /** A Save was sent and the host has not answered it yet (its wait may have ended). */
+  private saveUnanswered = false;
   private cancelSaveWait: (() => void) | undefined;
 
   constructor(deps: PageDeps<boolean>, args: EditDeviceArgs) {
@@ -114,6 +116,13 @@ export class EditDeviceLogic extends PageLogic<EditDeviceArgs, boolean> {
           this.deviceState.value = event.value.onoff;
         break;
       case 'event_type_opt_groups':
+        // The answer to this page's own Save: a late answer to another page's
+        // room change must neither close this page (its device would stay
+        // unset) nor say that this page failed.
+        if (!this.saveUnanswered) {
+          log.info('EditDevicePage: a room change answer while no Save of its own waits was ignored');
+          break;
+        }
         this.onSaved(event.value);
         break;
       default:
@@ -122,6 +131,7 @@ export class EditDeviceLogic extends PageLogic<EditDeviceArgs, boolean> {
   }
 
   private onSaved(ok: boolean): void {
+    this.saveUnanswered = false;
     this.endSaving();
     if (ok) this.close(true);
     else this.toast(S.of().toast_failed);
@@ -178,6 +188,7 @@ export class EditDeviceLogic extends PageLogic<EditDeviceArgs, boolean> {
     const alias = text === S.of().default_lamp ? '' : text;
     const attempt = ++this.attempt;
     this.saving.value = true;
+    this.saveUnanswered = true;
     this.cancelSaveWait = this.after(SAVE_WAIT_MS, () => {
       if (attempt !== this.attempt || !this.saving.peek()) return;
       log.warn(`EditDevicePage: no answer to setDeviceExtr ${SAVE_WAIT_MS} ms after Save`);
@@ -192,7 +203,10 @@ export class EditDeviceLogic extends PageLogic<EditDeviceArgs, boolean> {
       })
       .then((outcome) => {
         // The host's error is logged by the channel; no answer event will follow it.
-        if (outcome.ok || attempt !== this.attempt || !this.saving.peek()) return;
+        if (outcome.ok || attempt !== this.attempt) return;
+        // No answer event follows an error.
+        this.saveUnanswered = false;
+        if (!this.saving.peek()) return;
         this.endSaving();
         this.toast(S.of().toast_failed);
       });

@@ -184,12 +184,13 @@ describe('AddLeadingPage QR import', () => {
     ]);
   });
 
-  it('a second scan takes over: its code reaches the page once', async () => {
+  it('a second scan takes over: its code reaches the page once, and the scan channel is joined once', async () => {
     const { t, host, logic } = open();
     await scanned(t, logic, 'first');
     await scanned(t, logic, 'second');
     expect(t.toasts).toEqual(['code error', 'code error']);
     expect(host.methods('scan')).toEqual(['startScan', 'startScan']);
+    expect(host.sent.filter((m) => m['channel'] === 'scan_event').map((m) => m['type'])).toEqual(['listen']);
   });
 
   it.each([

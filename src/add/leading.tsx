@@ -49,8 +49,6 @@ const PERMISSIONS_MISSING = 1;
 export class AddLeadingLogic extends PageLogic<void, AddResult> {
   /** Set once the search page was opened from here: the back action then hands back false. */
   private searchOpened = false;
-  /** A search check is waiting for the host: a second press would open a second search. */
-  private checking = false;
   private releaseScanner: (() => void) | undefined;
 
   override start(): void {
@@ -63,14 +61,8 @@ export class AddLeadingLogic extends PageLogic<void, AddResult> {
   }
 
   /** The search button: permissions, then the location service, then the search page. */
-  async search(): Promise<void> {
-    if (this.checking) return;
-    this.checking = true;
-    try {
-      await this.checkAndSearch();
-    } finally {
-      this.checking = false;
-    }
+  search(): Promise<void> {
+    return this.once('search', () => this.checkAndSearch());
   }
 
   private async checkAndSearch(): Promise<void> {
@@ -117,14 +109,23 @@ export class AddLeadingLogic extends PageLogic<void, AddResult> {
     });
   }
 
-  /** The QR button: the camera, then the scanner; each code read is checked as it arrives. */
-  async scan(): Promise<void> {
+  /**
+   * The QR button: the camera, then the scanner; each code read is checked as
+   * it arrives. A second press while the camera or the scanner has not
+   * answered starts nothing more.
+   */
+  scan(): Promise<void> {
+    return this.once('scan', () => this.cameraAndScan());
+  }
+
+  private async cameraAndScan(): Promise<void> {
     const granted = await this.whileOpen(this.services.camera.requestCamera());
     if (!granted) return;
     const { scanner: scanners } = await this.whileOpen(this.services.plugins());
-    // One scanner at a time: the new one takes over the scan events from the last.
-    this.releaseScanner?.();
+    // One scanner at a time: the new one takes over the scan events from the
+    // last, which goes only then, so the channel is never left and joined again.
     const scanner = scanners.create();
+    this.releaseScanner?.();
     this.releaseScanner = this.own(() => scanner.close());
     // The answer says nothing about the codes (they come as events); a failure is logged.
     await this.whileOpen(
@@ -146,7 +147,8 @@ export class AddLeadingLogic extends PageLogic<void, AddResult> {
       negative: s.cancel,
       positive: s.confirm,
       // The whole text goes, whatever follows the code; the outcome comes as an event.
-      onPositive: () => this.host.send('load_scan_code', { uuidString: text }),
+      // A platform error is logged by the channel, and nothing else happens.
+      onPositive: () => void this.host.guarded('load_scan_code', { uuidString: text }),
     });
   }
 

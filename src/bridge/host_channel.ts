@@ -97,6 +97,66 @@ export type MethodArgs = {
 
 export type MethodName = keyof MethodArgs;
 
+/** The keys of an argument map (of each form, for a method with two). */
+type KeysOf<T> = T extends object ? keyof T & string : never;
+
+/**
+ * The argument keys of every method, at run time: for the host guide's
+ * check. A key that is not in the method's argument map does not compile,
+ * nor does one left out (below).
+ */
+export const METHOD_KEYS = {
+  getLocaleLanguage: [],
+  getShowRooms: [],
+  getMeshDevices: ['room', 'refresh'],
+  setPower: ['meshAddress', 'value', 'needGetLum'],
+  callScence: ['scence_id'],
+  reload_rooms_devices: [],
+  exitApp: [],
+  showToast: ['message'],
+  is_ble_on: [],
+  get_qr_data: [],
+  getDeviceInfo: ['meshAddress'],
+  getNodeStatus: ['meshAddress'],
+  cleanDeviceInfo: [],
+  getVendorPower: ['meshAddress', 'onoff'],
+  setVendorPower: ['meshAddress', 'onoff'],
+  setLum: ['meshAddress', 'progress', 'isImmediate'],
+  setTemp: ['meshAddress', 'progress', 'isImmediate'],
+  setTempLevel: ['meshAddress', 'level'],
+  setColor: ['meshAddress', 'red', 'green', 'blue', 'isImmediate'],
+  setDeviceAlias: ['meshAddress', 'newAlias'],
+  setDeviceRoom: ['meshAddress', 'newAddress', 'oldAddress'],
+  kickOut: ['meshAddress'],
+  ota_check_version: [],
+  start_ota: ['meshAddress'],
+  checkPermission: [],
+  toSetPermission: [],
+  load_scan_code: ['uuidString'],
+  startProvision: [],
+  stopProvision: [],
+  getNewDevices: [],
+  getGroups: [],
+  setDeviceExtr: ['meshAddress', 'groupAddress', 'alias'],
+  getScenes: [],
+  getAllLights: ['isNew', 'sceneId'],
+  saveScence: ['scence_id', 'devices', 'themeName', 'themeImage'],
+  delScence: ['scence_id'],
+  getLastSceneId: [],
+  check_scene_repeat: ['scence_name'],
+  getDevSchedulers: ['meshAddress'],
+  setScheduler: ['meshAddress', 'schedulerIndex', 'week', 'hour', 'minute', 'action', 'sceneId'],
+  delDevScheduler: ['meshAddress', 'index'],
+} as const satisfies { readonly [M in MethodName]: readonly KeysOf<MethodArgs[M]>[] };
+
+type UnlistedKey = {
+  [M in MethodName]: Exclude<KeysOf<MethodArgs[M]>, (typeof METHOD_KEYS)[M][number]>;
+}[MethodName];
+/** Compiles only while `METHOD_KEYS` lists every key of every argument map. */
+export type MethodKeysComplete = [UnlistedKey] extends [never] ? true : never;
+const everyKeyListed: MethodKeysComplete = true;
+void everyKeyListed;
+
 const RESULTS = {
   getLocaleLanguage: text,
   getShowRooms: envelope(decodeRoomRecord),

@@ -187,6 +187,56 @@ const PARSERS: {
 
 export const HOST_EVENT_NAMES = Object.keys(PARSERS) as HostEventName[];
 
+/** The payload keys of an event, besides "event_type". */
+type PayloadKeys<E> = E extends object ? Exclude<keyof E & string, 'event_type'> : never;
+type EventOf<N extends HostEventName, T> = Extract<HostEventMap[N], { event_type: T }>;
+
+/**
+ * The payload keys of every event type, at run time: for the host guide's
+ * check. A key that is not in the event's type does not compile, nor does
+ * one left out (below).
+ */
+export const EVENT_KEYS = {
+  from_native_status_event: {
+    event_type_status_change: ['target', 'value'],
+    event_type_power_change: ['meshAddress', 'value'],
+    event_type_delete_device: ['meshAddress', 'mainPoint'],
+    event_type_opt_groups: ['value'],
+    event_type_ota_notice_home: ['value'],
+    reload_rooms_devices: [],
+    event_refresh_state: [],
+  },
+  from_native_scene_event: {
+    event_type_scene_execute: [],
+    event_type_scene_change: [],
+    event_type_scene_delete: [],
+    event_type_ble_off: [],
+  },
+  from_native_add_event: {
+    event_type_status_time_pub_set_success: ['pid', 'modelNo', 'deviceName'],
+    event_type_status_time_pub_set_faild: [],
+    event_type_stop_add_device: [],
+  },
+  from_native_qrcode_event: { event_type_load_qrcode_result: ['isOK', 'message'] },
+  from_native_ota_event: { from_native_ota_progress: ['progress'], from_native_ota_done: ['isSuccess'] },
+  from_native_scheduler_event: { event_type_set_scheduler: [] },
+} as const satisfies {
+  readonly [N in HostEventName]: { readonly [T in EventTypeOf<N>]: readonly PayloadKeys<EventOf<N, T>>[] };
+};
+
+type UnlistedPayloadKey = {
+  [N in HostEventName]: {
+    [T in EventTypeOf<N>]: Exclude<
+      PayloadKeys<EventOf<N, T>>,
+      T extends keyof (typeof EVENT_KEYS)[N] ? ((typeof EVENT_KEYS)[N][T] & readonly string[])[number] : never
+    >;
+  }[EventTypeOf<N>];
+}[HostEventName];
+/** Compiles only while `EVENT_KEYS` lists every payload key of every event type. */
+export type EventKeysComplete = [UnlistedPayloadKey] extends [never] ? true : never;
+const everyPayloadKeyListed: EventKeysComplete = true;
+void everyPayloadKeyListed;
+
 export function eventTypesOf(name: HostEventName): string[] {
   return Object.keys(PARSERS[name]);
 }

@@ -274,7 +274,7 @@ describe('schedule record', () => {
     .tuple(jsonText(), fc.oneof(objectText(REGISTER), jsonText(REGISTER)))
     .map(([index, register]) => JSON.parse(`{"index":${index},"register":${register}}`) as unknown);
 
-  it('gives an integer slot and integer register keys, or nothing and a log line', () => {
+  it('gives an integer slot and register keys that are integers or absent (never a made-up 0), or nothing and a log line', () => {
     fc.assert(
       fc.property(fc.oneof(schedule, hostileValue(['index', 'register', ...REGISTER])), (raw) => {
         const { value, lines } = logged(() => decodeScheduleRecord(raw as Json));
@@ -284,8 +284,12 @@ describe('schedule record', () => {
         }
         expect(isInt(value.index)).toBe(true);
         expect(Object.keys(value.register).sort()).toEqual([...REGISTER].sort());
-        for (const key of REGISTER)
-          expect(isInt(value.register[key as keyof typeof value.register])).toBe(true);
+        const source = (raw as { register: Record<string, unknown> }).register;
+        for (const key of REGISTER) {
+          const read = value.register[key as keyof typeof value.register];
+          // What the host sent as an integer is read as it is; anything else stays unknown.
+          expect(read).toBe(isInt(source[key]) ? source[key] : undefined);
+        }
       }),
       RUNS,
     );

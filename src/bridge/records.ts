@@ -79,14 +79,15 @@ export interface SceneDeviceGroup {
   readonly devices: readonly SceneDeviceEntry[];
 }
 
+/** A timer as the host stores it; a key the host left out (or sent of the wrong type) is undefined. */
 export interface ScheduleRegister {
-  readonly hour: number;
-  readonly minute: number;
+  readonly hour: number | undefined;
+  readonly minute: number | undefined;
   /** Bit d for day d (0 Monday … 6 Sunday); 0 once; 127 every day. */
-  readonly week: number;
+  readonly week: number | undefined;
   /** 0 off, 1 on, 2 run a scene. */
-  readonly action: number;
-  readonly sceneId: number;
+  readonly action: number | undefined;
+  readonly sceneId: number | undefined;
 }
 
 export interface ScheduleRecord {
@@ -266,12 +267,13 @@ export const decodeScheduleRecord = objectDecoder<ScheduleRecord>('schedule reco
   const reg = new Reader('schedule register', raw);
   return {
     index,
+    // Unknown stays unknown: a 0 here would read as "off", "once" or midnight.
     register: {
-      hour: reg.int('hour') ?? 0,
-      minute: reg.int('minute') ?? 0,
-      week: reg.int('week') ?? 0,
-      action: reg.int('action') ?? 0,
-      sceneId: reg.int('sceneId') ?? 0,
+      hour: reg.int('hour'),
+      minute: reg.int('minute'),
+      week: reg.int('week'),
+      action: reg.int('action'),
+      sceneId: reg.int('sceneId'),
     },
   };
 });

@@ -53,6 +53,8 @@ export class AliasEditPageLogic extends PageLogic<SharedDeviceRecord, string> {
 
   save(): void {
     const name = this.currentName;
+    // The page closes with the first Save: a second press sends nothing.
+    if (this.isClosing) return;
     const n = name?.length ?? 0;
     if (name === undefined || n < 1 || n > ALIAS_MAX) {
       this.toast(S.of().input_error);

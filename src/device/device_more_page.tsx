@@ -9,6 +9,7 @@ import type { JSX } from 'preact';
 import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
+import { log } from '../runtime/logger';
 import { AppBar } from '../widget/app_bar';
 import { CommonButton } from '../widget/common_button';
 import { Icon, type IconName } from '../widget/icon';
@@ -28,6 +29,8 @@ export class DevMorePageLogic extends PageLogic<SharedDeviceRecord, boolean> {
   private changed = false;
   /** The removal question, while it is up. */
   private removal: { close(): void; readonly isOpen: boolean } | undefined;
+  /** Set once "kickOut" was sent: the host answers with its deletion event, and nothing is sent twice. */
+  private removalSent = false;
 
   constructor(deps: PageDeps<boolean>, record: SharedDeviceRecord) {
     super(deps, record);
@@ -87,6 +90,12 @@ export class DevMorePageLogic extends PageLogic<SharedDeviceRecord, boolean> {
 
   private confirmRemoval(): void {
     const meshAddress = this.meshAddress;
+    // The question closed and asked again while the host removes the node sends nothing more.
+    if (this.removalSent) {
+      log.info('DevMorePage: Remove confirmed again while the host removes the node; nothing was sent');
+      return;
+    }
+    this.removalSent = true;
     const modelNo = this.record.peek().modelNo;
     this.services.analytics.onEvent('event_del_dev', modelNo === undefined ? {} : { deviceModelNo: modelNo });
     this.host.send('kickOut', { meshAddress });

@@ -96,6 +96,11 @@ export class SelectedGroupPageLogic extends PageLogic<SharedDeviceRecord, string
   }
 
   tap(room: GroupRecord): void {
+    // One move at a time: the host's answer (its event) decides before another is sent.
+    if (this.loading.peek()) {
+      log.info('SelectedGroupPage: a room tapped while a move waits for the host; nothing was sent');
+      return;
+    }
     if (onoffIsOffline(this.onoff)) {
       this.toast(S.of().tip_device_offline);
       return;

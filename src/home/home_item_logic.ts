@@ -131,7 +131,7 @@ export class RoomLogic extends PageLogic<void, never> {
   /** The firmware prompt; its code comes with the first notice of newer firmware. */
   private async offerUpdate(meshAddress: number): Promise<void> {
     const { UpdatePrompter } = await this.whileOpen(import('../kit/update_prompter'));
-    this.prompter ??= new UpdatePrompter(this.services, this.overlays);
+    this.prompter ??= new UpdatePrompter(this.services, this.overlays, this.overlayOwner);
     this.prompter.show(meshAddress, S.of().find_new_ota_bin);
   }
 

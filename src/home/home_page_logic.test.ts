@@ -324,6 +324,23 @@ describe('HomePage scene shortcuts', () => {
     expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage']);
   });
 
+  it('an error answer to "callScence" shows nothing, and the shortcut works again', async () => {
+    const log = captureLog();
+    const { t, host, home } = await open();
+    host.answer('callScence', { error: 'mesh busy' });
+    home.sceneShortcut(1);
+    await settle();
+    host.answer('callScence', 3);
+    home.sceneShortcut(1);
+    await settle();
+    log.stop();
+    expect([host.argsOf('callScence').length, t.overlayKinds(), t.stack()]).toEqual([
+      2,
+      ['loading'],
+      ['HomeLeadingPage', 'HomePage'],
+    ]);
+  });
+
   it('reports "event_scene_add" with the shortcut scene name', async () => {
     const { host, home } = await open();
     home.sceneShortcut(1);

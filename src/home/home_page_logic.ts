@@ -63,8 +63,6 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
       computed(() => this.notice.value !== undefined),
       {
         kind: 'notice',
-        // The notice sits over every page: the back step closes it even while
-        // another page is on top of the home page.
         back: 'close',
         closeOnVeil: true,
         labelledBy: 'notice-title',
@@ -84,6 +82,9 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
             : null;
         },
       },
+      // The notice may come while another page is on top: it shows over that
+      // page, and the back step closes it there.
+      { overEveryPage: true },
     );
     this.after(NOTICE_DELAY_MS, () => void this.loadNotice());
     void this.firstLoad();
@@ -168,18 +169,25 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
     }
   }
 
-  /** The on (1) and off (2) shortcuts. */
+  /** The on (1) and off (2) shortcuts; a second tap of one while its answer is pending sends nothing. */
   sceneShortcut(id: 1 | 2): void {
+    void this.once(`scene ${id}`, () => this.shortcut(id));
+  }
+
+  private async shortcut(id: 1 | 2): Promise<void> {
     const s = S.of();
     this.services.analytics.onEvent('event_scene_add', {
       sceneName: id === 1 ? s.scene_lights_on : s.scene_lights_off,
     });
-    void this.startScene(id);
+    await this.startScene(id);
   }
 
   private async startScene(id: 1 | 2): Promise<void> {
     log.info('333333333');
-    const answer = await this.host.call('callScence', { scence_id: id });
+    // Guarded, so that after an error (logged: no veil, no scene page) the shortcut works again.
+    const outcome = await this.host.guarded('callScence', { scence_id: id });
+    if (!outcome.ok) return;
+    const answer = outcome.value;
     if (answer > 0) {
       this.loading.value = true;
       this.after(SCENE_VEIL_MS, () => (this.loading.value = false));

@@ -9,7 +9,7 @@ import { definePage, pageRef } from './page';
 import { PageLogic } from './page_logic';
 import { PageTestHost } from './testing/page_test_host';
 import { OverlayHost } from './overlay_host';
-import { OverlayStack, type OverlaySpec } from './overlay_stack';
+import { OverlayStack, type OverlayKind, type OverlaySpec } from './overlay_stack';
 import { loadAlertCard, openAlert } from './overlays';
 import { ShellView } from './shell';
 
@@ -33,7 +33,7 @@ function setUp() {
   return { stack, onBack, container, dialogs };
 }
 
-function sheet(name: string, more: Partial<OverlaySpec> = {}): OverlaySpec {
+function sheet(name: OverlayKind, more: Partial<OverlaySpec> = {}): OverlaySpec {
   return { kind: name, back: 'close', label: name, render: () => <p class="card">{name}</p>, ...more };
 }
 
@@ -71,14 +71,14 @@ describe('the overlay host', () => {
   it('draws each entry in a modal dialog of its own, newest last', () => {
     const { stack, dialogs } = setUp();
     act(() => {
-      stack.open(sheet('first'));
-      stack.open(sheet('second', { role: 'alertdialog' }));
+      stack.open(sheet('help'));
+      stack.open(sheet('notice', { role: 'alertdialog' }));
     });
     expect(
       dialogs().map((d) => [d.dataset['overlay'], d.open, d.getAttribute('role'), d.textContent]),
     ).toEqual([
-      ['first', true, 'dialog', 'first'],
-      ['second', true, 'alertdialog', 'second'],
+      ['help', true, 'dialog', 'help'],
+      ['notice', true, 'alertdialog', 'notice'],
     ]);
     expect(showModal).toHaveBeenCalledTimes(2);
     expect(dialogs().every((d) => d.getAttribute('aria-modal') === 'true')).toBe(true);
@@ -90,11 +90,11 @@ describe('the overlay host', () => {
     });
     const log = captureLog();
     const { stack, dialogs } = setUp();
-    act(() => void stack.open(sheet('first')));
+    act(() => void stack.open(sheet('help')));
     log.stop();
     expect(dialogs()[0]?.hasAttribute('open')).toBe(true);
     expect(
-      log.lines.map((l) => [l.level, l.text.startsWith('overlay first: shown without a modal layer:')]),
+      log.lines.map((l) => [l.level, l.text.startsWith('overlay help: shown without a modal layer:')]),
     ).toEqual([['warn', true]]);
   });
 
@@ -135,14 +135,14 @@ describe('the overlay host', () => {
   it('a tap on the veil leaves an entry that does not close on it', () => {
     const onDismiss = vi.fn();
     const { stack, dialogs } = setUp();
-    act(() => void stack.open(sheet('first', { onDismiss })));
+    act(() => void stack.open(sheet('help', { onDismiss })));
     tap(dialogs()[0]!);
     expect([dialogs().length, onDismiss.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('Escape is the back step, whatever the entry does with it', () => {
     const { stack, onBack, dialogs } = setUp();
-    act(() => void stack.open(sheet('first', { back: 'hold' })));
+    act(() => void stack.open(sheet('help', { back: 'hold' })));
     const cancel = escape(dialogs()[0]!);
     // The browser would close the dialog itself: the back step decides instead.
     expect(cancel.defaultPrevented).toBe(true);
@@ -155,11 +155,11 @@ describe('the overlay host', () => {
     const { stack, dialogs } = setUp();
     let first!: ReturnType<OverlayStack['open']>;
     act(() => {
-      first = stack.open(sheet('first', { onDismiss }));
-      stack.open(sheet('second'));
+      first = stack.open(sheet('help', { onDismiss }));
+      stack.open(sheet('notice'));
     });
     act(() => first.close());
-    expect(dialogs().map((d) => [d.dataset['overlay'], d.open])).toEqual([['second', true]]);
+    expect(dialogs().map((d) => [d.dataset['overlay'], d.open])).toEqual([['notice', true]]);
     expect(onDismiss).not.toHaveBeenCalled();
   });
 
@@ -172,10 +172,10 @@ describe('the overlay host', () => {
     (back, stays, dismissed) => {
       const onDismiss = vi.fn();
       const { stack, dialogs } = setUp();
-      act(() => void stack.open(sheet('first', { back, onDismiss })));
+      act(() => void stack.open(sheet('help', { back, onDismiss })));
       const dialog = dialogs()[0]!;
       act(() => dialog.close());
-      expect([stack.has('first'), dialog.open, onDismiss.mock.calls.length]).toEqual([
+      expect([stack.has('help'), dialog.open, onDismiss.mock.calls.length]).toEqual([
         stays,
         stays,
         dismissed,
@@ -184,9 +184,28 @@ describe('the overlay host', () => {
     },
   );
 
+  it('draws an owned entry only while its owner is in front, and a layer that takes nothing outside the modal layer', () => {
+    const { stack, container, dialogs } = setUp();
+    const inFront = signal(false);
+    act(() => {
+      stack.open(sheet('loading'), { inFront });
+      stack.open({ kind: 'toast', back: 'pass', modal: false, render: () => <p>Saved</p> });
+    });
+    const plain = () => container.querySelector('[data-overlay="toast"]');
+    expect([dialogs().length, plain()?.tagName, plain()?.getAttribute('popover')]).toEqual([
+      0,
+      'DIV',
+      'manual',
+    ]);
+    act(() => void (inFront.value = true));
+    expect(dialogs().map((d) => d.dataset['overlay'])).toEqual(['loading']);
+    act(() => void (inFront.value = false));
+    expect([dialogs().length, plain()?.textContent]).toEqual([0, 'Saved']);
+  });
+
   it('keeps wheel turns, drags and the context menu from the page under the veil', () => {
     const { stack, dialogs } = setUp();
-    act(() => void stack.open(sheet('first')));
+    act(() => void stack.open(sheet('help')));
     const dialog = dialogs()[0]!;
     const events = [
       new WheelEvent('wheel', { bubbles: true, cancelable: true }),

@@ -1,13 +1,16 @@
 /**
- * Draws the overlay stack: each entry in a modal `<dialog>` that is itself
- * the veil (so a tap on it is a tap outside the card), in the browser's top
- * layer, newest on top. A modal dialog makes everything under it inert, which
- * is the focus trap; Escape is the system back step, as on a phone.
+ * Draws the overlay stack's shown entries (those whose page is in front):
+ * each modal entry in a modal `<dialog>` that is itself the veil (so a tap on
+ * it is a tap outside the card), in the browser's top layer, newest on top.
+ * A modal dialog makes everything under it inert, which is the focus trap;
+ * Escape is the system back step, as on a phone. An entry that only shows
+ * something (the toast) is a manual popover: in the top layer too, above the
+ * modal layers, taking no touch and no focus.
  */
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { log } from '../runtime/logger';
-import type { OverlayEntry, OverlayStack } from './overlay_stack';
+import { isModal, type OverlayEntry, type OverlayStack } from './overlay_stack';
 import './overlay_host.css';
 
 function showModal(dialog: HTMLDialogElement, kind: string): void {
@@ -103,13 +106,44 @@ function Layer({
   );
 }
 
+function popoverOpen(el: HTMLElement): boolean {
+  return el.matches(':popover-open');
+}
+
+/** A layer that takes nothing: no touch, no focus, no back step. */
+function PlainLayer({ entry, modals }: { entry: OverlayEntry; modals: string }): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.showPopover !== 'function') return undefined;
+    // Shown again whenever the modal layers change, so it stays above the newest of them.
+    if (popoverOpen(el)) el.hidePopover();
+    el.showPopover();
+    return undefined;
+  }, [modals]);
+  return (
+    <div ref={ref} popover="manual" class={`overlay-plain overlay--${entry.kind}`} data-overlay={entry.kind}>
+      {entry.render()}
+    </div>
+  );
+}
+
 /** Mounted once by the root, after the pages. */
 export function OverlayHost({ stack, onBack }: { stack: OverlayStack; onBack: () => void }): JSX.Element {
+  const shown = stack.shown.value;
+  const modals = shown
+    .filter(isModal)
+    .map((e) => e.id)
+    .join(' ');
   return (
     <>
-      {stack.entries.value.map((entry) => (
-        <Layer key={entry.id} entry={entry} stack={stack} onBack={onBack} />
-      ))}
+      {shown.map((entry) =>
+        isModal(entry) ? (
+          <Layer key={entry.id} entry={entry} stack={stack} onBack={onBack} />
+        ) : (
+          <PlainLayer key={entry.id} entry={entry} modals={modals} />
+        ),
+      )}
     </>
   );
 }

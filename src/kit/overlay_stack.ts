@@ -5,9 +5,16 @@
  * focus inside the top one, and offers it the system back step before any
  * page; a page only ever sets its own back handler.
  *
+ * An entry belongs to the page that opened it: it is drawn, and takes the
+ * back step, only while that page is in front (the top page of the top
+ * container). A page pushed above it, or a container the host opens above
+ * it, is not covered; when its page comes back to front the entry shows
+ * again, if it is still open. Entries without an owner (the toast) are
+ * drawn over whatever page is in front.
+ *
  * Entries are opened from logic (no DOM), so logic tests see and press them.
  */
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { log } from '../runtime/logger';
 
@@ -19,9 +26,20 @@ import { log } from '../runtime/logger';
  */
 export type OverlayBack = 'close' | 'hold' | 'pass';
 
+/**
+ * What an entry is, for the look of its veil and for tests:
+ * - 'alert': a two-action question;
+ * - 'message': a one-button message (the schedule pages' limit and conflict);
+ * - 'notice': the remote notice of the home page;
+ * - 'loading': the loading overlay;
+ * - 'update': the firmware update dialog;
+ * - 'help': the device search's help sheet;
+ * - 'toast': the short message over the page, which takes no touch.
+ */
+export type OverlayKind = 'alert' | 'message' | 'notice' | 'loading' | 'update' | 'help' | 'toast';
+
 export interface OverlaySpec {
-  /** What the entry is, for the look of its veil and for tests: "alert", "loading", "notice", "update", ... */
-  readonly kind: string;
+  readonly kind: OverlayKind;
   readonly back: OverlayBack;
   /** A tap on the veil outside the entry's card closes it (default false). */
   readonly closeOnVeil?: boolean | undefined;
@@ -42,10 +60,22 @@ export interface OverlaySpec {
   readonly onDismiss?: (() => void) | undefined;
   /** Named actions, for tests and for the content's buttons. */
   readonly actions?: Readonly<Record<string, () => void>> | undefined;
+  /**
+   * False for a layer that only shows something (the toast): it takes no
+   * touch, no focus and no back step, and leaves the page under it usable.
+   * True (the default) for a modal layer.
+   */
+  readonly modal?: boolean | undefined;
+}
+
+/** Whose an entry is: it shows while `inFront` is true (its page is the top page of the top container). */
+export interface OverlayOwner {
+  readonly inFront: ReadonlySignal<boolean>;
 }
 
 export interface OverlayEntry extends OverlaySpec {
   readonly id: number;
+  readonly owner: OverlayOwner | undefined;
 }
 
 export interface OverlayHandle {
@@ -58,16 +88,34 @@ export interface OverlayHandle {
 
 let nextId = 1;
 
+export function isModal(entry: OverlaySpec): boolean {
+  return entry.modal !== false;
+}
+
 export class OverlayStack {
   private readonly list = signal<readonly OverlayEntry[]>([]);
+  private readonly shownList = computed(() =>
+    this.list.value.filter((entry) => entry.owner === undefined || entry.owner.inFront.value),
+  );
 
-  /** The open entries, oldest first. */
+  /** The open entries, oldest first, whether their pages are in front or not. */
   get entries(): ReadonlySignal<readonly OverlayEntry[]> {
     return this.list;
   }
 
-  open(spec: OverlaySpec): OverlayHandle {
-    const entry: OverlayEntry = { ...spec, id: nextId++ };
+  /** The entries drawn now, oldest first: those whose page is in front, and those without an owner. */
+  get shown(): ReadonlySignal<readonly OverlayEntry[]> {
+    return this.shownList;
+  }
+
+  /** True while a modal entry is drawn (it takes the touches and the back step). */
+  get modalShown(): boolean {
+    return this.shownList.peek().some(isModal);
+  }
+
+  /** Opens an entry; with an `owner`, it is drawn only while its owner is in front. */
+  open(spec: OverlaySpec, owner?: OverlayOwner): OverlayHandle {
+    const entry: OverlayEntry = { ...spec, id: nextId++, owner };
     this.list.value = [...this.list.peek(), entry];
     const isOpen = (): boolean => this.list.peek().includes(entry);
     return {
@@ -97,8 +145,8 @@ export class OverlayStack {
     }
   }
 
-  /** The top entry, or the top entry of a kind. */
-  top(kind?: string): OverlayEntry | undefined {
+  /** The top entry, or the top entry of a kind, whether it is drawn or not. */
+  top(kind?: OverlayKind): OverlayEntry | undefined {
     const list = this.list.peek();
     for (let i = list.length - 1; i >= 0; i--) {
       const entry = list[i];
@@ -107,7 +155,7 @@ export class OverlayStack {
     return undefined;
   }
 
-  has(kind: string): boolean {
+  has(kind: OverlayKind): boolean {
     return this.top(kind) !== undefined;
   }
 
@@ -126,12 +174,12 @@ export class OverlayStack {
     }
   }
 
-  /** Offers the system back step to the entries, top first; true when one took it. */
+  /** Offers the system back step to the drawn modal entries, top first; true when one took it. */
   takeBack(): boolean {
-    const list = this.list.peek();
+    const list = this.shownList.peek();
     for (let i = list.length - 1; i >= 0; i--) {
       const entry = list[i];
-      if (!entry) continue;
+      if (!entry || !isModal(entry)) continue;
       if (entry.back === 'pass') continue;
       if (entry.back === 'close') this.dismiss(entry.id);
       return true;

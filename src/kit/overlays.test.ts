@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
 import { OverlayStack } from './overlay_stack';
-import { loadingSpec, openAlert, type AlertOptions } from './overlays';
+import { loadingSpec, openAlert, overlayToast, type AlertOptions } from './overlays';
+import { systemClock } from '../runtime/clock';
+import { TOAST_DURATION_MS } from '../widget/toast';
 
 function ask(stack: OverlayStack, options: Partial<AlertOptions> = {}) {
   const onPositive = vi.fn();
@@ -136,5 +138,24 @@ describe('a kept-open alert whose action waits for the host', () => {
     stack.press(handle.id, 'positive');
     expect(presses).toEqual([0, 1]);
     expect(handle.isOpen).toBe(true);
+  });
+});
+
+describe('the toast', () => {
+  it('is one entry of the stack, made on the first toast and kept for the next, taking no touch or back step', () => {
+    vi.useFakeTimers();
+    try {
+      const stack = new OverlayStack();
+      const toast = overlayToast(stack, systemClock);
+      expect(stack.entries.peek()).toEqual([]);
+      toast('first');
+      vi.advanceTimersByTime(TOAST_DURATION_MS);
+      toast('second');
+      const entries = stack.entries.peek();
+      expect(entries.map((e) => [e.kind, e.modal, e.owner])).toEqual([['toast', false, undefined]]);
+      expect([stack.modalShown, stack.takeBack()]).toEqual([false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

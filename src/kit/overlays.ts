@@ -1,6 +1,6 @@
 /**
  * The overlays every page uses, as entries of the shell's overlay stack:
- * the two-action alert and the loading overlay.
+ * the two-action alert, the loading overlay and the toast.
  */
 import { h } from 'preact';
 import { log } from '../runtime/logger';
@@ -8,7 +8,9 @@ import { LoadingDialog, LOADING_TEXT, type LoadingLook } from '../widget/loading
 import { signal } from '@preact/signals';
 import { alertIds } from '../widget/alert_ids';
 import type { TwoActionAlertCard } from '../widget/two_action_alert';
-import type { OverlayHandle, OverlaySpec, OverlayStack } from './overlay_stack';
+import { ToastCard, ToastController } from '../widget/toast';
+import type { Clock } from '../runtime/clock';
+import type { OverlayHandle, OverlayOwner, OverlaySpec, OverlayStack } from './overlay_stack';
 
 export interface AlertOptions {
   /** Bold heading; left out when absent. */
@@ -75,7 +77,7 @@ function run(action: (() => void | Promise<unknown>) | undefined, which: string)
  * without any action; the left action closes it; the right one closes it
  * first (unless `keepOpen`) and then acts.
  */
-export function openAlert(stack: OverlayStack, options: AlertOptions): OverlayHandle {
+export function openAlert(stack: OverlayStack, options: AlertOptions, owner?: OverlayOwner): OverlayHandle {
   // The actions need the handle that opening the spec gives back.
   const ref: { handle?: OverlayHandle } = {};
   let answered = false;
@@ -121,7 +123,7 @@ export function openAlert(stack: OverlayStack, options: AlertOptions): OverlayHa
     },
   };
   void loadAlertCard();
-  ref.handle = stack.open(spec);
+  ref.handle = stack.open(spec, owner);
   return ref.handle;
 }
 
@@ -138,5 +140,25 @@ export function loadingSpec(look: LoadingLook = 'light'): OverlaySpec {
     busy: true,
     veil: look,
     render: () => h(LoadingDialog, { look }),
+  };
+}
+
+/**
+ * The toast of a shell: its card is an entry of `stack` that takes no touch,
+ * made on the first toast and kept (transparent while hidden) for the next.
+ * It has no owner, so it shows over whichever page is in front.
+ */
+export function overlayToast(stack: OverlayStack, clock: Clock): (message: string) => void {
+  const toast = new ToastController(clock);
+  let handle: OverlayHandle | undefined;
+  return (message) => {
+    toast.toast(message);
+    if (!toast.created.peek() || handle?.isOpen) return;
+    handle = stack.open({
+      kind: 'toast',
+      back: 'pass',
+      modal: false,
+      render: () => h(ToastCard, { toast }),
+    });
   };
 }

@@ -233,3 +233,49 @@ describe('the system back step', () => {
     expect(page.logic.seen).toEqual(['start', 'yes']);
   });
 });
+
+describe('an overlay belongs to the page that opened it', () => {
+  it('is drawn, and takes the back step, only while its page is in front: a page above it is not covered', async () => {
+    const t = new PageTestHost().register(upper);
+    const page = t.open<{ room: number }, string, ProbeLogic>(probe, { room: 2 });
+    void page.logic.openUpper();
+    // The page below opens its overlays while the upper page is in front.
+    page.logic.busy.value = true;
+    page.logic.ask();
+    expect([t.overlayKinds(), t.shownKinds()]).toEqual([['loading', 'alert'], []]);
+    const upperLogic = t.top<ProbeLogic>()!;
+    t.systemBack();
+    expect([upperLogic.backs, page.logic.backs, t.overlayKinds()]).toEqual([1, 0, ['loading', 'alert']]);
+    upperLogic.finish('done');
+    await settle();
+    expect(t.shownKinds()).toEqual(['loading', 'alert']);
+    t.systemBack();
+    expect(t.shownKinds()).toEqual(['loading']);
+  });
+
+  it('hides under a container the host opens above, and shows again when it closes, if it still lasts', async () => {
+    const t = new PageTestHost();
+    const page = t.open<{ room: number }, string, ProbeLogic>(probe, { room: 2 });
+    page.logic.busy.value = true;
+    page.logic.ask();
+    const above = t.open(plain, undefined);
+    expect(t.shownKinds()).toEqual([]);
+    // The loading overlay ends while it is hidden: only the alert comes back.
+    page.logic.busy.value = false;
+    t.systemBack();
+    await settle();
+    expect(t.closed).toEqual([{ container: above.container, result: {} }]);
+    expect(t.shownKinds()).toEqual(['alert']);
+  });
+
+  it('an entry without an owner, and one that takes nothing, stay over whichever page is in front', async () => {
+    const t = new PageTestHost();
+    const page = t.open<{ room: number }, string, ProbeLogic>(probe, { room: 2 });
+    t.shell.overlays.open({ kind: 'toast', back: 'pass', modal: false, render: () => null });
+    void page.logic.child();
+    expect([t.shownKinds(), t.shell.overlays.modalShown]).toEqual([['toast'], false]);
+    t.systemBack();
+    await settle();
+    expect([t.stack(), t.shownKinds()]).toEqual([['ProbePage'], ['toast']]);
+  });
+});

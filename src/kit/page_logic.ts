@@ -11,7 +11,7 @@ import type { HostChannel } from '../bridge/host_channel';
 import { log } from '../runtime/logger';
 import type { PageContext } from './page_container';
 import type { PageDeps, PageEnv, PageRef } from './page_ref';
-import type { OverlayHandle, OverlaySpec, OverlayStack } from './overlay_stack';
+import type { OverlayHandle, OverlayOwner, OverlaySpec, OverlayStack } from './overlay_stack';
 import { openAlert, loadingSpec, type AlertOptions } from './overlays';
 import type { LoadingLook } from '../widget/loading_dialog';
 import type { Services } from './services';
@@ -31,6 +31,10 @@ export abstract class PageLogic<A = void, R = never> {
   private disposed = false;
   /** Set once this page has decided to close; later closes are dropped. */
   private closing = false;
+  /** The commands whose answers are pending, by intent (see `once`). */
+  private readonly pending = new Map<string, Promise<unknown>>();
+  /** This page's overlays show while it is the top page of the top container. */
+  protected readonly overlayOwner: OverlayOwner;
 
   /**
    * Takes the system back step (and the iOS edge swipe) for this page while
@@ -47,6 +51,7 @@ export abstract class PageLogic<A = void, R = never> {
     this.overlays = deps.overlays;
     this.nav = deps.nav;
     this.env = deps;
+    this.overlayOwner = { inFront: deps.nav.isActive };
     const host = deps.services.host;
     this.host = {
       call: (method, ...rest) => this.whileOpen(host.call(method, ...rest)),
@@ -124,20 +129,52 @@ export abstract class PageLogic<A = void, R = never> {
     this.services.toast(message);
   }
 
-  /** Opens an overlay that belongs to this page: it closes with the page at the latest. */
+  /**
+   * One command per intent: while the run started for `intent` is pending, a
+   * second call gets the same promise and starts nothing (a double tap, or
+   * the same question asked again while its answer is on its way).
+   */
+  protected once<T>(intent: string, run: () => Promise<T>): Promise<T> {
+    const pending = this.pending.get(intent) as Promise<T> | undefined;
+    if (pending) {
+      log.info(`${this.constructor.name}: ${intent} while its answer is pending sent nothing`);
+      return pending;
+    }
+    const started = run();
+    const settled = (): void => {
+      if (this.pending.get(intent) === started) this.pending.delete(intent);
+    };
+    this.pending.set(intent, started);
+    started.then(settled, settled);
+    return started;
+  }
+
+  /**
+   * Opens an overlay that belongs to this page: it shows while this page is
+   * in front, and closes with the page at the latest.
+   */
   protected overlay(spec: OverlaySpec): OverlayHandle {
-    const handle = this.overlays.open(spec);
+    const handle = this.overlays.open(spec, this.overlayOwner);
     this.own(() => handle.close());
     return handle;
   }
 
-  /** Shows the overlay while `shown` is true; a dismissal by the user is the owner's `onDismiss`. */
-  protected overlayWhile(shown: ReadonlySignal<boolean>, spec: OverlaySpec): void {
+  /**
+   * Shows the overlay while `shown` is true (and this page is in front); a
+   * dismissal by the user is the owner's `onDismiss`. `overEveryPage`: the
+   * entry is drawn over whatever page is in front (the remote notice).
+   */
+  protected overlayWhile(
+    shown: ReadonlySignal<boolean>,
+    spec: OverlaySpec,
+    options: { readonly overEveryPage?: boolean } = {},
+  ): void {
     let handle: OverlayHandle | undefined;
+    const owner = options.overEveryPage ? undefined : this.overlayOwner;
     this.own(
       effect(() => {
         const on = shown.value;
-        if (on && !handle?.isOpen) handle = this.overlays.open(spec);
+        if (on && !handle?.isOpen) handle = this.overlays.open(spec, owner);
         else if (!on && handle) {
           handle.close();
           handle = undefined;
@@ -154,7 +191,7 @@ export abstract class PageLogic<A = void, R = never> {
 
   /** A two-action alert that belongs to this page. */
   protected alert(options: AlertOptions): OverlayHandle {
-    const handle = openAlert(this.overlays, options);
+    const handle = openAlert(this.overlays, options, this.overlayOwner);
     this.own(() => handle.close());
     return handle;
   }

@@ -14,7 +14,6 @@ import type { Scanner } from '../plugins/code_scanner';
 import type { LocationServiceCheck } from '../plugins/location_service_check';
 import { analyticsReporter, type Analytics } from '../services/analytics';
 import { cameraPermission, type CameraPermission } from '../services/permission';
-import { Toast } from '../widget/toast';
 
 export interface Services {
   readonly platform: Platform;
@@ -40,7 +39,8 @@ export interface Plugins {
 
 export interface ServiceOptions {
   readonly clock?: Clock | undefined;
-  readonly toast?: ((message: string) => void) | undefined;
+  /** The shell's toast (see `overlayToast`); tests collect the texts instead. */
+  readonly toast: (message: string) => void;
 }
 
 /** Makes a promise once, the first time it is asked for; a failure lets the next ask try again. */
@@ -54,7 +54,7 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
 }
 
 /** The services over one connection to the host. */
-export function connectServices(connection: HostConnection, options: ServiceOptions = {}): Services {
+export function connectServices(connection: HostConnection, options: ServiceOptions): Services {
   return {
     platform: connection.platform,
     host: new HostChannel(connection),
@@ -70,6 +70,6 @@ export function connectServices(connection: HostConnection, options: ServiceOpti
       ),
     ),
     clock: options.clock ?? systemClock,
-    toast: options.toast ?? ((message) => Toast.toast(message)),
+    toast: options.toast,
   };
 }

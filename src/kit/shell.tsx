@@ -9,7 +9,6 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { parseJson, type Json } from '../bridge/wire';
 import { log } from '../runtime/logger';
-import { ToastHost } from '../widget/toast';
 import { OverlayHost } from './overlay_host';
 import { OverlayStack } from './overlay_stack';
 import { backByRule, type HostRoute } from './host_route';
@@ -39,14 +38,17 @@ export interface ShellOptions {
   readonly routes: Readonly<Record<string, HostRoute>>;
   /** A container closed; `result` is what travels to the host (undefined: none). */
   readonly closed: (container: string, result: Json | undefined) => void;
+  /** The overlay stack, when the services' toast was made over it before the shell. */
+  readonly overlays?: OverlayStack;
 }
 
 export class Shell {
-  readonly overlays = new OverlayStack();
+  readonly overlays: OverlayStack;
   readonly manager: PageContainerManager;
   readonly env: PageEnv;
 
   constructor(private readonly options: ShellOptions) {
+    this.overlays = options.overlays ?? new OverlayStack();
     this.env = { services: options.services, overlays: this.overlays, pages: options.pages };
     this.manager = new PageContainerManager((name, args) => this.hostRoute(name, args), {
       closed: (container, result) => options.closed(container, resultForHost(result)),
@@ -155,7 +157,7 @@ export function ShellView({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boole
         ({ attachEdgeSwipe }) => {
           if (gone) return;
           detach = attachEdgeSwipe(document, {
-            overlayOpen: () => shell.overlays.entries.peek().length > 0,
+            overlayOpen: () => shell.overlays.modalShown,
             back: () => shell.systemBack(),
           });
         },
@@ -176,7 +178,6 @@ export function ShellView({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boole
     <>
       <PageContainerView manager={shell.manager} />
       <OverlayHost stack={shell.overlays} onBack={back} />
-      <ToastHost />
     </>
   );
 }

@@ -16,11 +16,11 @@ import { S } from '../generated/l10n';
 import { log } from '../runtime/logger';
 import { BRAND_COLOR } from '../utils/color';
 import { clamp01, UpdateDialogCard, updateTitleId } from '../widget/update_dialog';
-import type { OverlayHandle, OverlayStack } from './overlay_stack';
+import type { OverlayHandle, OverlayOwner, OverlayStack } from './overlay_stack';
 import type { Services } from './services';
 
 /** The overlay kind of the update dialog: while one is up, the back step does nothing. */
-export const UPDATE_DIALOG = 'update';
+export const UPDATE_DIALOG = 'update' as const;
 
 let nextDialog = 1;
 
@@ -34,6 +34,8 @@ export class UpdatePrompter {
   constructor(
     private readonly services: Pick<Services, 'host' | 'events' | 'toast'>,
     private readonly overlays: OverlayStack,
+    /** The page the dialog belongs to: it shows while that page is in front. */
+    private readonly owner?: OverlayOwner,
   ) {}
 
   /** True while the dialog this prompter owns is showing. */
@@ -55,25 +57,28 @@ export class UpdatePrompter {
     const s = S.of();
     const idBase = `u${nextDialog++}`;
     const install = (): void => this.doInstall();
-    this.dialog = this.overlays.open({
-      kind: UPDATE_DIALOG,
-      role: 'alertdialog',
-      // Neither the back step nor a tap outside closes it: the end of the update does.
-      back: 'hold',
-      labelledBy: updateTitleId(idBase),
-      actions: { update: install },
-      render: () =>
-        h(UpdateDialogCard, {
-          idBase,
-          title: s.ota_title,
-          message,
-          updateButtonText: s.upgrade,
-          ignoreButtonText: s.done,
-          onUpdate: install,
-          accentColor: BRAND_COLOR,
-          progress: this.progress.value,
-        }),
-    });
+    this.dialog = this.overlays.open(
+      {
+        kind: UPDATE_DIALOG,
+        role: 'alertdialog',
+        // Neither the back step nor a tap outside closes it: the end of the update does.
+        back: 'hold',
+        labelledBy: updateTitleId(idBase),
+        actions: { update: install },
+        render: () =>
+          h(UpdateDialogCard, {
+            idBase,
+            title: s.ota_title,
+            message,
+            updateButtonText: s.upgrade,
+            ignoreButtonText: s.done,
+            onUpdate: install,
+            accentColor: BRAND_COLOR,
+            progress: this.progress.value,
+          }),
+      },
+      this.owner,
+    );
     // A dialog that went away without an end event may have left its listener: never keep two.
     this.removeListener?.();
     this.removeListener = this.services.events.on('from_native_ota_event', (event) => this.onOtaEvent(event));

@@ -67,9 +67,10 @@ export class SceneDetailLogic extends SceneDevicesLogic<SceneDetailArgs, never> 
       this.toast(S.of().tips_scene_add);
       return;
     }
+    if (this.saving.peek()) return;
     if (this.adding) this.services.analytics.onEvent('event_scene_add', { sceneName: this.title.peek() });
     // An existing scene may be saved with no device at all.
-    this.waitFor(this.host.guarded('saveScence', { scence_id: this.sceneId, devices }), 'the save');
+    this.waitFor(() => this.host.guarded('saveScence', { scence_id: this.sceneId, devices }), 'the save');
   }
 }
 

@@ -142,10 +142,17 @@ export abstract class SceneDevicesLogic<A, R> extends PageLogic<A, R> {
     void this._getAllLights(false);
   }
 
-  /** Sends a scene command and shows the overlay until the host's scene event (or its error). */
-  protected waitFor(command: Promise<{ readonly ok: boolean }>, what: string): void {
+  /**
+   * Sends a scene command and shows the overlay until the host's scene event
+   * (or its error). While one waits, no other is sent.
+   */
+  protected waitFor(send: () => Promise<{ readonly ok: boolean }>, what: string): void {
+    if (this.saving.peek()) {
+      log.info(`${this.constructor.name}: ${what} while a command waits for the host sent nothing`);
+      return;
+    }
     this.saving.value = true;
-    void command.then((outcome) => {
+    void send().then((outcome) => {
       if (outcome.ok) return;
       log.warn(`${this.constructor.name}: the host refused ${what}; no scene event will come`);
       this.saving.value = false;

@@ -34,11 +34,28 @@ describe('SceneEditPage', () => {
     expect(edit.devices.selection.value).toEqual([]);
   });
 
-  it('an existing scene without a theme image in its record shows the unknown one', async () => {
-    const { host, edit } = await openEdit({ ...EXISTING, sceneIcon: undefined });
-    expect(host.methods()).toEqual(['getAllLights']);
-    expect(edit.themeImage.value).toBe('images/icon_unknown_outline.png');
-  });
+  it.each([
+    ['saved untouched', undefined, ''],
+    ['renamed on the name page with no image picked', 'images/icon_unknown_outline.png', ''],
+    ['given an image on the name page', 'images/icon_s_sport.png', 'images/icon_s_sport.png'],
+  ])(
+    'an existing scene without a theme image shows the unknown one and, %s, sends %j',
+    async (_n, picked, sent) => {
+      const { t, host, edit } = await openEdit({ ...EXISTING, sceneIcon: undefined });
+      expect(host.methods()).toEqual(['getAllLights']);
+      expect(edit.shownImage.value).toBe('images/icon_unknown_outline.png');
+      if (picked !== undefined) {
+        const done = edit.openTheme();
+        expect((t.opened(sceneThemePageRef)?.args as { themeImage: string } | undefined)?.themeImage).toBe(
+          'images/icon_unknown_outline.png',
+        );
+        t.opened(sceneThemePageRef)?.finish({ theme: 'Wake up', themeImage: picked });
+        await done;
+      }
+      edit.save();
+      expect(host.argsOf('saveScence').map((a) => a?.['themeImage'])).toEqual([sent]);
+    },
+  );
 
   it.each<[string, SceneEditArgs, number[], string, string[]]>([
     ['new, nothing ticked, no name', { isAdd: true }, [], '', ['Please select a device.']],

@@ -4,7 +4,7 @@
  * it, and for an existing scene its removal. It closes with true after the
  * host confirms a save, with false after it confirms a delete.
  */
-import { signal, type Signal } from '@preact/signals';
+import { computed, signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { MethodArgs } from '../bridge/host_channel';
 import type { SceneEvent } from '../bridge/host_events';
@@ -41,7 +41,10 @@ export class SceneEditLogic extends SceneDevicesLogic<SceneEditArgs, boolean> {
   /** A new scene's id is the host's last id plus 1, known once "getLastSceneId" has answered. */
   readonly sceneId = signal<number | undefined>(undefined);
   readonly name: Signal<string>;
+  /** The image Save sends: the record's own (empty when it had none) until the user picks one. */
   readonly themeImage: Signal<string>;
+  /** The image the name row shows: the unknown one for a scene without an image. */
+  readonly shownImage = computed(() => this.themeImage.value || NO_THEME_IMAGE);
 
   constructor(deps: PageDeps<boolean>, args: SceneEditArgs) {
     super(deps, args);
@@ -54,7 +57,7 @@ export class SceneEditLogic extends SceneDevicesLogic<SceneEditArgs, boolean> {
       this.name = signal(args.sceneName);
       if (args.sceneIcon === undefined || args.sceneIcon === '')
         log.warn(`SceneEditPage: scene ${args.sceneID} has no theme image; shown with the unknown one`);
-      this.themeImage = signal(args.sceneIcon || NO_THEME_IMAGE);
+      this.themeImage = signal(args.sceneIcon ?? '');
     }
   }
 
@@ -98,14 +101,16 @@ export class SceneEditLogic extends SceneDevicesLogic<SceneEditArgs, boolean> {
   async openTheme(): Promise<void> {
     const result = await this.open(sceneThemePageRef, {
       theme: this.name.peek(),
-      themeImage: this.themeImage.peek(),
+      themeImage: this.shownImage.peek(),
     });
     if (!result) return;
     this.name.value = result.theme;
-    this.themeImage.value = result.themeImage;
+    // The image the row showed, handed back unchanged, is no choice of the user's.
+    if (result.themeImage !== this.shownImage.peek()) this.themeImage.value = result.themeImage;
   }
 
   save(): void {
+    if (this.saving.peek()) return;
     const s = S.of();
     const devices = [...this.devices.selection.peek()];
     if (this.adding && devices.length === 0) {
@@ -127,12 +132,13 @@ export class SceneEditLogic extends SceneDevicesLogic<SceneEditArgs, boolean> {
     }
     if (this.adding) this.services.analytics.onEvent('event_scene_add', { sceneName: name });
     this.waitFor(
-      this.host.guarded('saveScence', {
-        scence_id: id,
-        devices,
-        themeName: name,
-        themeImage: this.themeImage.peek(),
-      }),
+      () =>
+        this.host.guarded('saveScence', {
+          scence_id: id,
+          devices,
+          themeName: name,
+          themeImage: this.themeImage.peek(),
+        }),
       'the save',
     );
   }
@@ -151,9 +157,9 @@ export class SceneEditLogic extends SceneDevicesLogic<SceneEditArgs, boolean> {
 
   private confirmDelete(): void {
     const id = this.sceneId.peek();
-    if (this.adding || id === undefined) return;
+    if (this.adding || id === undefined || this.saving.peek()) return;
     this.services.analytics.onEvent('event_scene_del', { sceneName: this.name.peek() });
-    this.waitFor(this.host.guarded('delScence', { scence_id: id }), 'the delete');
+    this.waitFor(() => this.host.guarded('delScence', { scence_id: id }), 'the delete');
   }
 }
 
@@ -167,7 +173,7 @@ function NameRow({ logic }: { logic: SceneEditLogic }): JSX.Element {
       data-testid="scene-name-row"
       onClick={() => void logic.openTheme()}
     >
-      <img class="scene-name-row__image" src={logic.themeImage.value} width={40} height={40} alt="" />
+      <img class="scene-name-row__image" src={logic.shownImage.value} width={40} height={40} alt="" />
       <span class="scene-name-row__name">{name}</span>
       <Icon name={chevronRightIcon} color="var(--color-text-disabled)" />
     </button>

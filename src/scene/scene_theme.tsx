@@ -55,7 +55,12 @@ export class SceneThemeLogic extends PageLogic<SceneTheme, SceneTheme> {
     if (THEME_IMAGES[index]) this.selected.value = index;
   }
 
-  async save(): Promise<void> {
+  /** Save; a second press while the host checks the name sends nothing more. */
+  save(): Promise<void> {
+    return this.once('save', () => this.checkAndClose());
+  }
+
+  private async checkAndClose(): Promise<void> {
     const s = S.of();
     const name = this.name.peek();
     if (name.length < 1 || name.length > THEME_NAME_MAX) {

@@ -122,7 +122,7 @@ describe('SchedulerFormPage modes', () => {
     void f.logic.save();
     f.host.reply('setScheduler', false);
     await settle();
-    f.t.press('positive', 'alert');
+    f.t.press('positive', 'message');
     f.tap(f.radios()[0]!);
     expect(f.radios().map((r) => r.checked)).toEqual([true, false]);
     void f.logic.save();
@@ -239,7 +239,7 @@ describe('SchedulerFormPage Save', () => {
       const dialog = f.q('[role="alertdialog"]');
       expect(dialog?.textContent).toBe('Are you sure?Sorry, conflict with existing timing!Confirm');
       expect(dialog?.querySelectorAll('button')).toHaveLength(1);
-      f.t.press('positive', 'alert');
+      f.t.press('positive', 'message');
       expect([f.t.overlayKinds(), f.t.closed, f.pressedDays(), f.q('h1')?.textContent]).toEqual([
         [],
         [],

@@ -8,7 +8,10 @@
  * nothing. A save the host accepts closes the form when the host confirms
  * it with its scheduler event; a refused one says so and keeps everything
  * as it was. An edit sends back what it was given for everything the user
- * did not touch, the scene of a scene timer included.
+ * did not touch, the scene of a scene timer included. What the host's record
+ * left out is shown as the wheels and the day selector show nothing (00,
+ * no day); an action it left out shows no radio, and Save sends nothing until
+ * the user chooses one.
  */
 import { signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
@@ -80,7 +83,8 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
   /** The selected days, in the order they were chosen. */
   readonly days: Signal<readonly number[]>;
   readonly preset: Signal<Preset>;
-  readonly action: Signal<number>;
+  /** Undefined while the stored timer's action is unknown and none was chosen. */
+  readonly action: Signal<number | undefined>;
   /** Replaces the day selector's selection for the presets. */
   readonly daySelector = new SelectGroupController<number>();
   /** Names the action radios of this form apart from any other's. */
@@ -105,7 +109,9 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
     this.time = signal(this.initialTime);
     this.days = signal(week.days);
     this.preset = signal(week.preset);
-    this.action = signal(register?.action ?? ACTION_ON);
+    // A scene timer whose scene is unknown cannot be sent back as it was: its action is unknown too.
+    const action = register ? register.action : ACTION_ON;
+    this.action = signal(action === ACTION_SCENE && register?.sceneId === undefined ? undefined : action);
     this.sceneId = register?.sceneId ?? 0;
   }
 
@@ -167,6 +173,11 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
     }
     const time = this.time.peek();
     const action = this.action.peek();
+    if (action === undefined) {
+      log.info('SchedulerFormPage: the stored action is unknown and none was chosen; nothing was saved');
+      this.toast(S.of().input_error);
+      return;
+    }
     this.saving = 'sending';
     const outcome = await this.host.guarded('setScheduler', {
       meshAddress,
@@ -203,8 +214,9 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
       negative: s.cancel,
       positive: s.confirm,
       keepOpen: true,
-      // Pressed again only once the host has answered (after a refusal the user may try again).
-      onPositive: () => this.delete(),
+      // Pressed again only once the host has answered (after an error the user may try again).
+      // The question closed and asked again while the answer is on its way sends nothing more.
+      onPositive: () => this.once('delete', () => this.delete()),
     });
   }
 

@@ -48,7 +48,7 @@ export function noticeSpec(options: NoticeOptions, close: () => void): OverlaySp
   const base = `scheduler-notice-${nextNotice++}`;
   const ids = { title: `${base}-title`, content: `${base}-content` };
   return {
-    kind: 'alert',
+    kind: 'message',
     role: 'alertdialog',
     back: 'close',
     closeOnVeil: true,

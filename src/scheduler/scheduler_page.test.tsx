@@ -6,6 +6,8 @@ import { settle } from '../bridge/testing/fake_host';
 import type { ScheduleRecord } from '../bridge/records';
 import { PageTestHost } from '../kit/testing/page_test_host';
 import { ShellView } from '../kit/shell';
+import { captureLog } from '../runtime/logger';
+import { schedulerFormPage, type SchedulerFormLogic } from './form_scheduler_page';
 import { schedulerPage, type SchedulerPageLogic } from './scheduler_page';
 import { schedulerFormPageRef, type SchedulerArgs } from './scheduler_routes';
 
@@ -130,14 +132,14 @@ describe('SchedulerPage and the form', () => {
     const ten = await open(tenTimers(10));
     const el = mount(ten.t);
     void ten.logic.add();
-    expect([ten.t.stack(), ten.t.overlayKinds()]).toEqual([['SchedulerPage'], ['alert']]);
+    expect([ten.t.stack(), ten.t.overlayKinds()]).toEqual([['SchedulerPage'], ['message']]);
     await act(() => undefined);
     const dialog = el.querySelector('[role="alertdialog"]');
     expect(dialog?.textContent).toBe(
       'Are you sure?Sorry, the number of timings has reached the upper limit!Confirm',
     );
     expect(dialog?.querySelectorAll('button')).toHaveLength(1);
-    ten.t.press('positive', 'alert');
+    ten.t.press('positive', 'message');
     expect([ten.t.stack(), ten.t.overlayKinds()]).toEqual([['SchedulerPage'], []]);
     expect(ten.host.argsOf('getDevSchedulers')).toHaveLength(1);
   });
@@ -153,5 +155,71 @@ describe('SchedulerPage and the form', () => {
     await settle();
     expect(t.stack()).toEqual(['SchedulerPage']);
     expect(host.argsOf('getDevSchedulers')).toEqual(Array(asks).fill({ meshAddress: 7 }));
+  });
+});
+
+describe('SchedulerPage with a faulty timer record', () => {
+  const STORED = { hour: 7, minute: 5, week: 31, action: 1, sceneId: 0 };
+  const SENT = {
+    meshAddress: 7,
+    schedulerIndex: 1,
+    week: [0, 1, 2, 3, 4],
+    hour: 7,
+    minute: 5,
+    action: 1,
+    sceneId: 0,
+  };
+
+  // Each key left out, then sent as a text: the row shows what is known, and
+  // Save on the untouched timer sends only what the form showed (the wheels'
+  // 00, no day) or nothing at all (no action is shown, so none may be sent).
+  it.each([
+    ['hour', {}, ['Action:ON', 'Every Work Day', '--:05'], { ...SENT, hour: 0 }],
+    ['minute', {}, ['Action:ON', 'Every Work Day', '7:--'], { ...SENT, minute: 0 }],
+    ['week', {}, ['Action:ON', '', '7:05'], { ...SENT, week: [] }],
+    ['action', {}, ['', 'Every Work Day', '7:05'], undefined],
+    ['sceneId', {}, ['Action:ON', 'Every Work Day', '7:05'], SENT],
+    ['sceneId', { action: 2 }, ['Scene -- ', 'Every Work Day', '7:05'], undefined],
+  ] as const)('"%s" missing or not an integer (with %j)', async (key, over, texts, sent) => {
+    for (const wrong of [undefined, '7']) {
+      const register: Record<string, unknown> = { ...STORED, ...over };
+      if (wrong === undefined) delete register[key];
+      else register[key] = wrong;
+      const log = captureLog();
+      const { t, host, logic } = await open([{ index: 1, register }]);
+      t.register(schedulerFormPage);
+      const el = mount(t);
+      const row = el.querySelector('[data-testid="scheduler-row"]')!;
+      expect(Array.from(row.querySelectorAll('span')).map((s) => s.textContent)).toEqual(texts);
+      void logic.edit(logic.schedules.value[0]!);
+      void t.top<SchedulerFormLogic>()!.save();
+      log.stop();
+      expect(host.argsOf('setScheduler')).toEqual(sent === undefined ? [] : [sent]);
+      expect(t.toasts).toEqual(sent === undefined ? ['The input format is incorrect!'] : []);
+    }
+  });
+
+  it.each([
+    ['without "index"', { register: STORED }],
+    ['with a text "index"', { index: '1', register: STORED }],
+    ['without "register"', { index: 1 }],
+    ['with a list as "register"', { index: 1, register: [7, 5] }],
+  ])('a record %s cannot be named or shown: it is left out, the others stay', async (_n, faulty) => {
+    const log = captureLog();
+    const { t, logic } = await open([faulty, { index: 2, register: STORED }]);
+    log.stop();
+    expect(logic.schedules.value.map((r) => r.index)).toEqual([2]);
+    expect(mount(t).querySelectorAll('[data-testid="scheduler-row"]')).toHaveLength(1);
+    expect(log.lines.some((l) => l.text.startsWith('host fault: schedule record'))).toBe(true);
+  });
+
+  it('a timer without an action sends one once the user chose it', async () => {
+    const { t, host, logic } = await open([{ index: 1, register: { hour: 7, minute: 5, week: 31 } }]);
+    t.register(schedulerFormPage);
+    void logic.edit(logic.schedules.value[0]!);
+    const form = t.top<SchedulerFormLogic>()!;
+    form.chooseAction(0);
+    void form.save();
+    expect(host.argsOf('setScheduler')).toEqual([{ ...SENT, action: 0 }]);
   });
 });

@@ -19,7 +19,8 @@ export const EVERY_DAY: readonly number[] = daysOfMask(EVERY_DAY_MASK);
 export const WORK_DAYS: readonly number[] = daysOfMask(WORK_DAYS_MASK);
 
 /** "Execute Once", "Every Day", "Every Work Day", or "Every" and the short name of each day, Monday first. */
-export function repeatText(week: number): string {
+export function repeatText(week: number | undefined): string {
+  if (week === undefined) return '';
   if (week === 0) return 'Execute Once';
   if (week === EVERY_DAY_MASK) return 'Every Day';
   if (week === WORK_DAYS_MASK) return 'Every Work Day';
@@ -34,15 +35,15 @@ export function actionText(register: Pick<ScheduleRegister, 'action' | 'sceneId'
     case 1:
       return 'Action:ON';
     case 2:
-      return `Scene -- ${register.sceneId}`;
+      return `Scene -- ${register.sceneId ?? ''}`;
     default:
       return '';
   }
 }
 
-/** The hour as it is, a colon, the minute with two digits: 7:05. */
-export function timeText(hour: number, minute: number): string {
-  return `${hour}:${String(minute).padStart(2, '0')}`;
+/** The hour as it is, a colon, the minute with two digits: 7:05; a part the host left out is "--". */
+export function timeText(hour: number | undefined, minute: number | undefined): string {
+  return `${hour ?? '--'}:${minute === undefined ? '--' : String(minute).padStart(2, '0')}`;
 }
 
 /** The days and preset the form starts with for a stored mask. */

@@ -73,25 +73,42 @@ it('at 0.5 s a solid disc near the start size, at 1.2 s its dashes, at 6 s three
 
   advance(700);
   const dashes = container.querySelector('path')!;
-  expect(dashes.getAttribute('stroke-dasharray')!.startsWith('25 20 25 20')).toBe(true);
+  // Drawn in the ring's largest-size units, so 1 px and 25/20 px once scaled to the ring's size.
+  const scale = Number(/scale\(([\d.]+)\)/.exec(first!.style.transform)?.[1]);
+  expect(scale).toBeGreaterThan(70 / 370);
+  expect(parseFloat(dashes.style.strokeWidth) * scale).toBeCloseTo(1, 6);
+  expect(dashes.style.strokeDasharray.split(' ').map((d) => parseFloat(d) * scale)).toEqual([
+    expect.closeTo(25, 6),
+    expect.closeTo(20, 6),
+  ]);
   expect(dashes.getAttribute('stroke')).toBe('rgb(1, 118, 227)');
-  expect(started).toHaveLength(2); // the outline appearing restarts nothing
+  // The outline appearing restarts nothing; it runs its own counter-scaling on the ring’s timeline (born 1.2 s before).
+  expect(started).toHaveLength(3);
+  expect([started[2]!.el, started[2]!.timing]).toEqual([
+    dashes,
+    expect.objectContaining({ duration: 5000, delay: -1200, easing: 'linear' }),
+  ]);
 
   advance(4800);
   expect(rings(container).map((r) => r.dataset['ring'])).toEqual(['1', '2', '3']);
   expect(box.lastElementChild!.querySelector('#bluetooth')).not.toBeNull();
   expect(box.children).toHaveLength(4);
-  // The first ring's two animations were released with it; the others still run.
-  expect(started.filter((s) => s.cancel.mock.calls.length > 0).map((s) => s.el)).toEqual([first, disc]);
+  // The first ring's three animations were released with it; the others still run.
+  expect(started.filter((s) => s.cancel.mock.calls.length > 0).map((s) => s.el)).toEqual([
+    first,
+    disc,
+    dashes,
+  ]);
 });
 
 it('removed while rings run: every animation released, no timer left, no ring started afterwards', () => {
   const { unmount } = show();
   advance(3500);
-  expect(started).toHaveLength(6);
+  // Three rings grow and fade; the two older ones also counter-scale their outlines.
+  expect(started).toHaveLength(8);
   unmount();
   expect(started.every((s) => s.cancel.mock.calls.length === 1)).toBe(true);
   expect(vi.getTimerCount()).toBe(0);
   advance(10_000);
-  expect(started).toHaveLength(6);
+  expect(started).toHaveLength(8);
 });

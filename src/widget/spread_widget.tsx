@@ -10,10 +10,12 @@
  *   </SpreadWidget>
  *
  * The growing and fading run as compositor animations (transform and
- * opacity), so a frame costs no layout or paint of the page: each ring is
- * laid out once at the largest size and scaled. Components re-render only
- * when a ring is born, gets its outline or dies. The control reserves the
- * largest ring's square (or the child's size, if larger).
+ * opacity), so a frame costs no layout of the page: each ring is laid out
+ * once at the largest size and scaled. Its dashed outline is scaled with it,
+ * so its stroke width and dash lengths run the other way, in step with the
+ * scale, and stay 1 px and 25/20 px on the screen at every size. Components
+ * re-render only when a ring is born, gets its outline or dies. The control
+ * reserves the largest ring's square (or the child's size, if larger).
  *
  * Decorative: the rings are hidden from screen readers.
  */
@@ -21,10 +23,9 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { systemClock, type Clock } from '../runtime/clock';
 import { log } from '../runtime/logger';
-import { BorderType, DottedBorder } from './dash_border/dotted_border';
+import { BorderType, borderContours } from './dash_border/dash_path';
 import { argbToCss } from './look';
 import {
-  NO_DASHES,
   RING_COLOR,
   RING_DASHES,
   SpreadModel,
@@ -50,6 +51,24 @@ export interface SpreadWidgetProps {
 
 const opaque = (argb: number): number => ((argb & 0xffffff) + 0xff000000) >>> 0;
 
+/** Width of the outline on the screen, at every size of its ring. */
+const OUTLINE_WIDTH = 1;
+/** Steps of the outline's counter-scaling over a ring's life (its width follows 1 / scale, not a line). */
+const OUTLINE_STEPS = 32;
+
+/**
+ * The outline's stroke, in the ring's own (largest-size) units, for a ring
+ * drawn at `scale`: a repeating 25/20 pattern cut along the circle from its
+ * start, as the dash path cuts it, and 1 px wide once scaled.
+ */
+export function outlineStroke(scale: number): { strokeWidth: string; strokeDasharray: string } {
+  const k = scale > 0 ? 1 / scale : 1;
+  return {
+    strokeWidth: `${OUTLINE_WIDTH * k}px`,
+    strokeDasharray: RING_DASHES.map((d) => `${d * k}px`).join(' '),
+  };
+}
+
 export interface AnimatedSpreadProps {
   frame: RingFrame;
   settings: SpreadSettings;
@@ -62,6 +81,7 @@ export interface AnimatedSpreadProps {
 export function AnimatedSpread({ frame, settings, color, clock }: AnimatedSpreadProps): JSX.Element {
   const bodyRef = useRef<HTMLDivElement>(null);
   const discRef = useRef<HTMLDivElement>(null);
+  const outlineRef = useRef<SVGPathElement>(null);
   const largest = settings.largestSize;
   const scaleOf = (size: number): number => (largest > 0 ? size / largest : 1);
   const born = frame.bornAt;
@@ -88,7 +108,32 @@ export function AnimatedSpread({ frame, settings, color, clock }: AnimatedSpread
     return () => running.forEach((a) => a.cancel());
   }, [settings, born, clock, largest]);
 
+  const outlined = frame.outlined;
+  useLayoutEffect(() => {
+    const path = outlineRef.current;
+    if (!outlined || !path || typeof path.animate !== 'function') return undefined;
+    const start = largest > 0 ? settings.startSize / largest : 1;
+    const keyframes = Array.from({ length: OUTLINE_STEPS + 1 }, (_, i) => {
+      const p = i / OUTLINE_STEPS;
+      return { offset: p, ...outlineStroke(start + (1 - start) * p) };
+    });
+    let animation: Animation | undefined;
+    try {
+      // The ring's own timeline, so the outline stays in step with its scale.
+      animation = path.animate(keyframes, {
+        duration: settings.lifeMs,
+        delay: born - clock.now(),
+        easing: 'linear',
+        fill: 'forwards',
+      });
+    } catch (e) {
+      log.warn('SpreadWidget: outline animation refused, the outline is drawn still:', e);
+    }
+    return () => animation?.cancel();
+  }, [outlined, settings, born, clock, largest]);
+
   const fill = opaque(color);
+  const contour = outlined ? borderContours(BorderType.Circle, largest, largest)[0] : undefined;
   return (
     <div
       ref={bodyRef}
@@ -97,19 +142,24 @@ export function AnimatedSpread({ frame, settings, color, clock }: AnimatedSpread
       aria-hidden="true"
       style={{ width: largest, height: largest, transform: `scale(${scaleOf(frame.size)})` }}
     >
-      <DottedBorder
-        dashPattern={frame.outlined ? RING_DASHES : NO_DASHES}
-        borderType={BorderType.Circle}
-        strokeWidth={1}
-        color={fill}
-        style={{ display: 'block', width: largest, height: largest }}
-      >
-        <div
-          ref={discRef}
-          class="hv-spread-disc"
-          style={{ width: largest, height: largest, background: argbToCss(fill), opacity: frame.opacity }}
-        />
-      </DottedBorder>
+      <div
+        ref={discRef}
+        class="hv-spread-disc"
+        style={{ width: largest, height: largest, background: argbToCss(fill), opacity: frame.opacity }}
+      />
+      {/* Before it has faded a little the ring has no outline (its pattern draws nothing). */}
+      {contour && (
+        <svg class="hv-spread-outline" width={largest} height={largest} overflow="visible" aria-hidden="true">
+          <path
+            ref={outlineRef}
+            d={contour.d}
+            fill="none"
+            stroke={argbToCss(fill)}
+            stroke-linecap="butt"
+            style={outlineStroke(scaleOf(frame.size))}
+          />
+        </svg>
+      )}
     </div>
   );
 }

@@ -101,6 +101,41 @@ it('keys move a row, Home and End go to the ends, each reported once', () => {
   expect(onChange.mock.calls.map(([d]) => (d as Date).getHours())).toEqual([9, 23, 0]);
 });
 
+it.each([
+  ['hour', 0, 'ArrowDown'],
+  ['hour', 0, 'PageDown'],
+  ['hour', 0, 'Home'],
+  ['hour', 23, 'ArrowUp'],
+  ['hour', 23, 'PageUp'],
+  ['hour', 23, 'End'],
+  ['minute', 0, 'ArrowDown'],
+  ['minute', 0, 'Home'],
+  ['minute', 59, 'ArrowUp'],
+  ['minute', 59, 'End'],
+] as const)('the %s wheel at %i takes %s and stays: the browser does not scroll it', (name, at, k) => {
+  const { onChange, ...wheels } = open(
+    new Date(2024, 0, 31, name === 'hour' ? at : 8, name === 'minute' ? at : 15),
+  );
+  const el = wheels[name];
+  act(() => vi.advanceTimersByTime(5));
+  onChange.mockClear();
+  const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+  act(() => void el.dispatchEvent(event));
+  act(() => vi.advanceTimersByTime(5));
+  expect([event.defaultPrevented, shown(el).slice(0, 2), onChange.mock.calls.length]).toEqual([
+    true,
+    [at * 55, String(at)],
+    0,
+  ]);
+});
+
+it('a key the wheel does not act on is left to the browser', () => {
+  const { hour } = open(new Date(2024, 0, 31, 8, 15));
+  const event = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+  act(() => void hour.dispatchEvent(event));
+  expect(event.defaultPrevented).toBe(false);
+});
+
 it('keeps its state through the owner’s redraws and reports nothing after removal', () => {
   const onChange = vi.fn();
   const { rerender, unmount, minute } = open(new Date(2024, 0, 31, 8, 15), onChange);

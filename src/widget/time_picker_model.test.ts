@@ -186,8 +186,8 @@ describe('reports', () => {
     expect(reports).toEqual(['2024-1-31 7:15:0']);
     m.keyMove('hour', 'End');
     vi.advanceTimersByTime(5);
-    // Already on the last row: no move, no report.
-    expect(m.keyMove('hour', 'End')).toBeNull();
+    // Already on the last row: the key is taken, nothing moves, nothing is reported.
+    expect(m.keyMove('hour', 'End')).toEqual({ row: 23, minuteJumps: [] });
     vi.advanceTimersByTime(5);
     expect(reports).toEqual(['2024-1-31 7:15:0', '2024-1-31 23:15:0']);
   });

@@ -214,11 +214,16 @@ export class TimePickerModel {
     });
   }
 
-  /** A key on a wheel: the row it moves to (selected and at rest at once), or null. */
+  /**
+   * A key on a wheel: the row it moves to (selected and at rest at once), or
+   * null for a key the wheel does not act on. A key it owns is consumed at
+   * its ends too (the row stays), or the browser would scroll the wheel.
+   */
   keyMove(wheel: Wheel, key: string): { row: number; minuteJumps: readonly number[] } | null {
     if (this.disposed) return null;
     const row = keyTarget(key, this.value(wheel), WHEEL_MAX[wheel]);
-    if (row === null || row === this.value(wheel)) return null;
+    if (row === null) return null;
+    if (row === this.value(wheel)) return { row, minuteJumps: [] };
     const top = offsetOf(row, wheel);
     this.userInput(wheel);
     const outcome = this.scrolled(wheel, top);

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Clock } from '../runtime/clock';
 import { captureLog } from '../runtime/logger';
-import { ToastController, ToastHost } from './toast';
+import { ToastCard, ToastController } from './toast';
 import { act, mount } from './testing/dom_test_support';
 
 describe('Toast', () => {
@@ -61,19 +61,20 @@ describe('Toast', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('the host shows nothing before the first toast, then keeps the card and only fades it', () => {
+  it('the card keeps its place once shown and only fades: in while visible, out when hidden', () => {
     const t = new ToastController();
-    const { container } = mount(<ToastHost toast={t} />);
-    expect(container.innerHTML).toBe('');
-    act(() => t.toast('Saved'));
-    const box = container.querySelector<HTMLElement>('[role="status"]')!;
-    expect(box.textContent).toBe('Saved');
-    expect([box.style.opacity, box.style.transition]).toEqual(['1', 'opacity 100ms']);
+    t.toast('Saved');
+    const { container } = mount(<ToastCard toast={t} />);
+    const box = () => container.querySelector<HTMLElement>('[role="status"]')!;
+    expect([box().textContent, box().className, box().getAttribute('aria-hidden')]).toEqual([
+      'Saved',
+      'toast toast--visible',
+      'false',
+    ]);
     act(() => {
       vi.advanceTimersByTime(2000);
     });
-    expect(container.querySelector<HTMLElement>('[role="status"]')!.style.opacity).toBe('0');
-    expect(container.querySelector<HTMLElement>('[role="status"]')!.style.transition).toBe('opacity 400ms');
+    expect([box().className, box().getAttribute('aria-hidden')]).toEqual(['toast', 'true']);
   });
 
   it('a message that is not a text is written to the console and shows nothing', () => {

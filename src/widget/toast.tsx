@@ -1,23 +1,21 @@
 /**
  * `Toast`: a short message floating over the page for two seconds.
  *
- * One toast exists for the whole module (its state is process-wide). A new
- * call replaces the text at once and starts its own two seconds; an earlier
- * call's wait is cancelled, so the toast goes two seconds after the latest
- * call. It waits on the module's one `Clock` (the system clock by default),
- * so tests drive it with the same fake timers as everything else. The view
- * (`ToastHost`) is mounted once by the app root, above every page, so a
- * toast always shows over the page that asked for it.
+ * The shell has one toast. A new call replaces the text at once and starts
+ * its own two seconds; an earlier call's wait is cancelled, so the toast goes
+ * two seconds after the latest call. It waits on the module's one `Clock`
+ * (the system clock by default), so tests drive it with the same fake timers
+ * as everything else. Its card (`ToastCard`) is drawn by the shell's overlay
+ * stack, over whichever page is in front, so a toast always shows over the
+ * page that asked for it.
  */
 import type { JSX } from 'preact';
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { systemClock, type Clock } from '../runtime/clock';
 import { log } from '../runtime/logger';
-import { FONT_FAMILY, argbToCss } from './look';
+import './toast.css';
 
 export const TOAST_DURATION_MS = 2000;
-const FADE_IN_MS = 100;
-const FADE_OUT_MS = 400;
 
 export class ToastController {
   private readonly _message = signal('');
@@ -62,50 +60,26 @@ export class ToastController {
   }
 }
 
-/** The module's one toast. Pages call `Toast.toast(text)`. */
-export const Toast = new ToastController();
-
-export interface ToastHostProps {
-  /** The toast to show; the module's one `Toast` by default (tests give their own). */
-  toast?: ToastController | undefined;
+export interface ToastCardProps {
+  readonly toast: ToastController;
 }
 
-/** Mounted once by the app root, above every page. */
-export function ToastHost({ toast = Toast }: ToastHostProps): JSX.Element | null {
-  if (!toast.created.value) return null;
+/**
+ * The toast's layer: a third of the screen height from the bottom, 80 px in
+ * from each side, fading in over 100 ms and out over 400 ms. The shell draws
+ * it as an entry of its overlay stack that takes no touch; it stays there
+ * once made, transparent while hidden.
+ */
+export function ToastCard({ toast }: ToastCardProps): JSX.Element {
   const visible = toast.visible.value;
   return (
     <div
+      class={`toast${visible ? ' toast--visible' : ''}`}
       role="status"
       aria-live="polite"
       aria-hidden={!visible}
-      style={{
-        position: 'fixed',
-        top: 'calc(100% * 2 / 3)',
-        left: 80,
-        right: 80,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        zIndex: 2000,
-        opacity: visible ? 1 : 0,
-        transition: `opacity ${visible ? FADE_IN_MS : FADE_OUT_MS}ms`,
-      }}
     >
-      <div
-        style={{
-          background: argbToCss(0x42000000),
-          color: '#ffffff',
-          fontSize: 14,
-          fontFamily: FONT_FAMILY,
-          padding: '5px 10px',
-          borderRadius: 4,
-          textAlign: 'center',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {toast.message.value}
-      </div>
+      <div class="toast__card">{toast.message.value}</div>
     </div>
   );
 }

@@ -17,6 +17,7 @@ import type { Clock } from '../../runtime/clock';
 import type { Platform } from '../../runtime/transport';
 import { definePage, logicOf, PageRegistry, type PageDef, type PageRef } from '../page';
 import type { PageContext } from '../page_container';
+import type { OverlayKind } from '../overlay_stack';
 import { PageLogic } from '../page_logic';
 import { connectServices, type Services } from '../services';
 import { Shell, type HostRoute } from '../shell';
@@ -141,13 +142,18 @@ export class PageTestHost {
     this.shell.systemBack();
   }
 
-  /** The overlay entries, bottom first, as their kinds. */
-  overlayKinds(): string[] {
+  /** The overlay entries, bottom first, as their kinds, whether their pages are in front or not. */
+  overlayKinds(): OverlayKind[] {
     return this.shell.overlays.entries.peek().map((e) => e.kind);
   }
 
+  /** The overlay entries drawn now (their pages in front), bottom first, as their kinds. */
+  shownKinds(): OverlayKind[] {
+    return this.shell.overlays.shown.peek().map((e) => e.kind);
+  }
+
   /** Presses an action of the top overlay (of `kind`, when given). */
-  press(action: string, kind?: string): void {
+  press(action: string, kind?: OverlayKind): void {
     const entry = this.shell.overlays.top(kind);
     if (!entry) throw new Error(`no overlay${kind ? ` of kind ${kind}` : ''} is open`);
     this.shell.overlays.press(entry.id, action);
