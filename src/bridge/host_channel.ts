@@ -97,7 +97,7 @@ export type MethodArgs = {
 
 export type MethodName = keyof MethodArgs;
 
-const RESULTS = {
+export const RESULTS = {
   getLocaleLanguage: text,
   getShowRooms: envelope(decodeRoomRecord),
   getMeshDevices: envelope(decodeDeviceEntry),
