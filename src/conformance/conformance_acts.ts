@@ -240,17 +240,6 @@ export const ACTS: readonly ActSpec[] = [
     expect: () => optGroupsThenReload,
   }),
   act({
-    method: 'kickOut',
-    warning: (f) => `Removes ${name(f)} from the mesh. It has to be added again afterwards.`,
-    args: (f) => ({ meshAddress: f.device.meshAddress }),
-    expect: (f) => [
-      expectation('from_native_status_event', 'event_type_delete_device', {
-        match: (e) => e.event_type === 'event_type_delete_device' && e.meshAddress === f.device?.meshAddress,
-      }),
-      expectation('from_native_status_event', 'reload_rooms_devices'),
-    ],
-  }),
-  act({
     method: 'startProvision',
     warning: () =>
       'Starts a search for new devices; found devices join the mesh. Stop it with stopProvision.',
@@ -270,6 +259,17 @@ export const ACTS: readonly ActSpec[] = [
     args: (f) => ({ meshAddress: f.device.meshAddress }),
     expect: () => [expectation('from_native_ota_event', 'from_native_ota_done')],
     timeoutMs: 180_000,
+  }),
+  act({
+    method: 'kickOut',
+    warning: (f) => `Removes ${name(f)} from the mesh. It has to be added again afterwards.`,
+    args: (f) => ({ meshAddress: f.device.meshAddress }),
+    expect: (f) => [
+      expectation('from_native_status_event', 'event_type_delete_device', {
+        match: (e) => e.event_type === 'event_type_delete_device' && e.meshAddress === f.device?.meshAddress,
+      }),
+      expectation('from_native_status_event', 'reload_rooms_devices'),
+    ],
   }),
 ];
 

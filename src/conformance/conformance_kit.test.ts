@@ -124,6 +124,10 @@ describe('the conformance kit against the simulated host', () => {
       await done;
     }
 
+    // The removal came last; the kit has moved on to a device that is still in the mesh.
+    expect(kit.devices.map((d) => d.meshAddress)).not.toContain(lamp!.meshAddress);
+    expect(kit.device?.meshAddress).toBeDefined();
+    expect(kit.device?.meshAddress).not.toBe(lamp!.meshAddress);
     const report = await kit.report();
     expect(report.checks.filter((c) => c.status !== 'passed')).toEqual([]);
     for (const spec of ACTS) expect(check(kit, `act: ${spec.method}`).status).toBe('passed');

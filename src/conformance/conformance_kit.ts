@@ -5,6 +5,9 @@
  * the container protocol, sends every method that only reads, checks every
  * event that arrives, and sends a method that acts only when asked to.
  * Every wait ends after its time-out on the module's clock.
+ *
+ * A developer tool for native engineers, not a screen of the app: its texts
+ * are English and stay out of the message catalogue.
  */
 import { DEVICE_INFO, LOCATION, PERMISSION } from '../bridge/channels';
 import { HostConnection, type CallOutcome } from '../bridge/connection';
@@ -992,6 +995,14 @@ export class ConformanceKit {
       case 'delDevScheduler':
         this.facts.savedTimer = undefined;
         return;
+      case 'kickOut': {
+        // The device has left the mesh: the next command goes to another one.
+        const removed = args?.['meshAddress'];
+        this.devices = this.devices.filter((d) => d.meshAddress !== removed);
+        this.facts.device = this.devices.find((d) => d.status >= 0) ?? this.devices[0];
+        await this.readDevice();
+        return;
+      }
       default:
         return;
     }
