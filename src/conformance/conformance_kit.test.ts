@@ -235,8 +235,8 @@ describe('the conformance kit against the simulated host', () => {
       ],
       [
         'an envelope whose code is a text',
-        withResult('getShowRooms', (r) => ({ ...r, code: '1' })),
-        'getShowRooms',
+        withResult('getScenes', (r) => ({ ...r, code: '1' })),
+        'getScenes',
         {
           detail: containing('an envelope with an integer "code"'),
           received: containing('"code":"1"'),
@@ -286,6 +286,8 @@ describe('the conformance kit against the simulated host', () => {
       const t = setup({ tamper });
       await runAll(t);
       expect(check(t.kit, name), what).toMatchObject({ status: 'failed', ...expected });
+      // What was good in an answer is kept: every device is still there to pick.
+      expect(t.kit.devices, what).toHaveLength(t.sim.state.mesh.devices.length);
     }
   });
 

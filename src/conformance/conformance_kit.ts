@@ -31,7 +31,7 @@ import type {
 } from '../bridge/records';
 import { isJsonObject, type DecodeResult, type Json, type JsonObject } from '../bridge/wire';
 import { systemClock, type Clock } from '../runtime/clock';
-import { onLog } from '../runtime/logger';
+import { log, onLog } from '../runtime/logger';
 import type { Transport } from '../runtime/transport';
 import { ACTS, isKitTimer, type ActSpec, type Expectation, type MeshFacts } from './conformance_acts';
 import {
@@ -248,8 +248,9 @@ export class ConformanceKit {
   private guard(run: () => void): void {
     try {
       run();
-    } catch {
+    } catch (error) {
       // The kit must never throw into the host's call of the module.
+      log.error('conformance kit: a check failed to run:', error);
     }
   }
 
@@ -618,7 +619,8 @@ export class ConformanceKit {
         rule: RULE_RECORDS,
         received: received(raw),
       });
-      return undefined;
+      // The module keeps the good records of a list, and so do the checks that follow.
+      return value as T;
     }
     const verdict = judge?.(value as T) ?? { summary: '' };
     if ('fail' in verdict) {
@@ -628,7 +630,7 @@ export class ConformanceKit {
         rule: verdict.rule,
         received: received(raw),
       });
-      return undefined;
+      return value as T;
     }
     this.set('reads', name, {
       status: 'passed',
