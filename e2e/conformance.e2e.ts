@@ -5,6 +5,7 @@
  * kit's container, and a command goes out only when its button is tapped.
  */
 import { expect, test } from '@playwright/test';
+import { ACTS } from '../src/conformance/conformance_acts';
 import {
   expectHeld,
   holdNextAnswer,
@@ -47,15 +48,7 @@ test('the kit passes the simulated host and sends a command only on its tap', as
   await expect(page.getByTestId('last-result')).toContainText('{}');
 
   // Nothing that acts has been sent; a tap sends exactly that one command and waits for its event.
-  const acting = [
-    'setPower',
-    'setLum',
-    'kickOut',
-    'saveScence',
-    'setScheduler',
-    'start_ota',
-    'startProvision',
-  ];
+  const acting: readonly string[] = ACTS.map((a) => a.method);
   expect((await moduleCalls(page)).filter((c) => acting.includes(c.method))).toEqual([]);
   await holdNextAnswer(page, 'setPower');
   await phone.locator('[data-act="setPower"]').getByRole('button', { name: 'Send' }).tap();

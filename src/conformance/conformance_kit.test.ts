@@ -335,6 +335,19 @@ describe('the conformance kit against the simulated host', () => {
       detail: containing('(1 of 2)'),
     });
 
+    // Native code's position calls are answered true and checked too.
+    const name = 'host call location_service_check.receiveLocation';
+    t.sim.sendLocation(48.1, 11.5);
+    await advance(0);
+    expect(check(t.kit, name).status).toBe('passed');
+    t.sim.sendLocation(Number.NaN, 11.5);
+    await advance(0);
+    expect(check(t.kit, name)).toMatchObject({
+      status: 'failed',
+      received: '{"latitude":null,"longitude":11.5}',
+    });
+    expect(t.sim.log.filter((e) => e.kind === 'module' && e.message?.['result'] === true)).toHaveLength(2);
+
     // Listening off: nothing new is listed.
     t.kit.setListening(false);
     t.sim.emit('from_native_scene_event', { event_type: 'event_type_ble_off' });
