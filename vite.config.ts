@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
@@ -12,11 +13,21 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 // (dist/conformance.html) to the same folder in a pass of its own: built
 // together, the two pages would share chunks, and the module's first screen
 // would fetch one more script than it needs.
+/** The build-time settings of a release build (`.env.production` and the environment), as defines. */
+function releaseSettings(): Record<string, string> {
+  const env = loadEnv('production', root, 'VITE_');
+  return Object.fromEntries(
+    Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
+  );
+}
+
 export default defineConfig(({ mode }) => {
   const kit = mode === 'conformance';
   return {
     base: './',
     plugins: [preact()],
+    // The kit starts the reporter as the module does, so it reads the release settings too.
+    ...(kit ? { define: releaseSettings() } : {}),
     build: {
       outDir: 'dist',
       emptyOutDir: !kit,

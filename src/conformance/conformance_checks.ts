@@ -9,7 +9,7 @@ import { describeValue } from '../runtime/logger';
 export type CheckStatus = 'passed' | 'failed' | 'not run';
 
 /** Where a check belongs on the page. */
-export type CheckGroup = 'container' | 'calls' | 'reads' | 'events' | 'acts';
+export type CheckGroup = 'container' | 'start' | 'calls' | 'reads' | 'events' | 'acts';
 
 export interface Check {
   readonly name: string;

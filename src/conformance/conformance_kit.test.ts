@@ -105,6 +105,23 @@ describe('the conformance kit against the simulated host', () => {
     const t = setup();
     await runAll(t);
     const { sim, kit } = t;
+    // The module's own start-up: the reporter and the identifier before ready, the sign-in once it is known.
+    const order = sim.log.flatMap((e) =>
+      e.kind === 'module' && e.message
+        ? [
+            e.message['type'] === 'call'
+              ? `${e.message['channel'] as string}.${e.message['method'] as string}`
+              : e.message['type'],
+          ]
+        : [],
+    );
+    expect(order.slice(0, 5)).toEqual([
+      'analytics.init',
+      'analytics.setPageCollectionMode',
+      'device_info.getIdentifier',
+      'ready',
+      'analytics.onProfileSignIn',
+    ]);
     const acting = new Set<string>(ACTS.map((a) => a.method));
     expect(sentMethods(sim).filter((m) => acting.has(m))).toEqual([]);
     expect(kit.book.list().filter((c) => c.group === 'acts')).toEqual([]);
@@ -148,10 +165,10 @@ describe('the conformance kit against the simulated host', () => {
   it('ends a check with no reply as failed after its time-out, not before', async () => {
     const t = setup({ faults: { getLocaleLanguage: { kind: 'hold' } } });
     void t.kit.start();
-    await advance(200); // the open has come and the first read is on its way
-    await advance(4700);
+    while (!t.sim.held.some((h) => h.key === 'getLocaleLanguage')) await advance(10);
+    await advance(4980);
     expect(check(t.kit, 'getLocaleLanguage').status).toBe('not run');
-    await advance(200);
+    await advance(20);
     expect(check(t.kit, 'getLocaleLanguage')).toMatchObject({
       status: 'failed',
       detail: 'no reply within 5000 ms',

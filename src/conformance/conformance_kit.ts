@@ -9,7 +9,7 @@
  * A developer tool for native engineers, not a screen of the app: its texts
  * are English and stay out of the message catalogue.
  */
-import { DEVICE_INFO, LOCATION, PERMISSION } from '../bridge/channels';
+import { ANALYTICS, DEVICE_INFO, LOCATION, PERMISSION } from '../bridge/channels';
 import { HostConnection, type CallOutcome } from '../bridge/connection';
 import {
   HOST_CHANNEL,
@@ -32,6 +32,7 @@ import type {
 import { isJsonObject, type DecodeResult, type Json, type JsonObject } from '../bridge/wire';
 import { systemClock, type Clock } from '../runtime/clock';
 import { log, onLog } from '../runtime/logger';
+import { settings } from '../runtime/settings';
 import type { Transport } from '../runtime/transport';
 import { ACTS, isKitTimer, type ActSpec, type Expectation, type MeshFacts } from './conformance_acts';
 import {
@@ -580,11 +581,12 @@ export class ConformanceKit {
     args: JsonObject | null,
     reader: ResultReader<T>,
     judge?: (value: T) => Verdict,
+    group: CheckGroup = 'reads',
   ): Promise<T | undefined> {
-    this.set('reads', name, { status: 'not run', detail: 'waiting for the reply' });
+    this.set(group, name, { status: 'not run', detail: 'waiting for the reply' });
     const answer = await this.timedCall(channel, method, args);
     if (answer.kind === 'timeout') {
-      this.set('reads', name, {
+      this.set(group, name, {
         status: 'failed',
         detail: `no reply within ${this.timeoutMs} ms`,
         rule: RULE_REPLY,
@@ -593,7 +595,7 @@ export class ConformanceKit {
     }
     const { outcome, ms } = answer;
     if (!outcome.ok) {
-      this.set('reads', name, {
+      this.set(group, name, {
         status: 'failed',
         detail: `an error reply after ${ms} ms: ${outcome.error.code}: ${outcome.error.message}`,
         rule: RULE_READ,
@@ -604,7 +606,7 @@ export class ConformanceKit {
     const raw = outcome.result;
     const { value, faults } = withFaults(() => reader.read(method, raw));
     if (value === undefined && reader.shape !== 'none') {
-      this.set('reads', name, {
+      this.set(group, name, {
         status: 'failed',
         detail: `answered in ${ms} ms with the wrong shape: ${faults.join('; ')}`,
         rule: `${method} answers with ${SHAPES[reader.shape]}`,
@@ -613,7 +615,7 @@ export class ConformanceKit {
       return undefined;
     }
     if (faults.length) {
-      this.set('reads', name, {
+      this.set(group, name, {
         status: 'failed',
         detail: `answered in ${ms} ms with faulty records: ${faults.join('; ')}`,
         rule: RULE_RECORDS,
@@ -624,7 +626,7 @@ export class ConformanceKit {
     }
     const verdict = judge?.(value as T) ?? { summary: '' };
     if ('fail' in verdict) {
-      this.set('reads', name, {
+      this.set(group, name, {
         status: 'failed',
         detail: `answered in ${ms} ms: ${verdict.fail}`,
         rule: verdict.rule,
@@ -632,7 +634,7 @@ export class ConformanceKit {
       });
       return value as T;
     }
-    this.set('reads', name, {
+    this.set(group, name, {
       status: 'passed',
       detail: `answered in ${ms} ms${verdict.summary ? `: ${verdict.summary}` : ''}`,
     });
@@ -668,13 +670,54 @@ export class ConformanceKit {
     if (this.started) return this.finished;
     this.started = true;
     try {
+      // As the module does: the start-up calls go out before ready, and their replies are checked meanwhile.
+      const startUp = this.startUp();
       await this.waitForOpen();
+      await startUp;
       await this.readAll();
       await this.probeErrors();
     } finally {
       this.writeMessageChecks();
       this.finish();
     }
+  }
+
+  /** The module's start-up calls, in its order: the analytics reporter, the phone identifier, its sign-in. */
+  private async startUp(): Promise<void> {
+    const analytics = (method: keyof (typeof ANALYTICS)['methods'], args: object) =>
+      this.read(
+        `${ANALYTICS.name}.${method}`,
+        ANALYTICS.name,
+        method,
+        toWire(args),
+        ANALYTICS.methods[method].result,
+        undefined,
+        'start',
+      );
+    const init = analytics('init', {
+      androidAppKey: settings.analyticsAndroidAppKey,
+      iosAppKey: settings.analyticsIosAppKey,
+      channel: settings.analyticsChannel,
+      secret: '',
+    });
+    const mode = analytics('setPageCollectionMode', { mode: 'manual' });
+    const id = await this.read(
+      `${DEVICE_INFO.name}.getIdentifier`,
+      DEVICE_INFO.name,
+      'getIdentifier',
+      null,
+      DEVICE_INFO.methods.getIdentifier.result,
+      (text) =>
+        text || this.platform === 'other'
+          ? { summary: `${text.length} characters` }
+          : {
+              fail: 'an empty identifier',
+              rule: 'the Android id on Android, the identifier-for-vendor on iOS',
+            },
+      'start',
+    );
+    const signIn = id ? analytics('onProfileSignIn', { id }) : undefined;
+    await Promise.all([init, mode, signIn]);
   }
 
   private async waitForOpen(): Promise<void> {
@@ -768,20 +811,6 @@ export class ConformanceKit {
       code === 0 || code === 1
         ? { summary: code === 0 ? '0, granted' : '1, missing' }
         : { fail: `${code}: the module does nothing on it`, rule: '0 granted, 1 missing' },
-    );
-    await this.read(
-      'device_info.getIdentifier',
-      DEVICE_INFO.name,
-      'getIdentifier',
-      null,
-      DEVICE_INFO.methods.getIdentifier.result,
-      (id) =>
-        id || this.platform === 'other'
-          ? { summary: `${id.length} characters` }
-          : {
-              fail: 'an empty identifier',
-              rule: 'the Android id on Android, the identifier-for-vendor on iOS',
-            },
     );
     await this.read(
       'permission.requestCamera',

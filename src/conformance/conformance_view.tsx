@@ -13,6 +13,11 @@ import './conformance.css';
 
 const GROUPS: readonly { readonly id: CheckGroup; readonly title: string; readonly hint: string }[] = [
   { id: 'container', title: 'Entry point and containers', hint: 'ready, open, back and closed' },
+  {
+    id: 'start',
+    title: 'Start-up',
+    hint: 'the calls the module makes before ready: the analytics reporter and the phone identifier',
+  },
   { id: 'calls', title: 'Replies', hint: 'every call answered once; errors for what the host cannot serve' },
   { id: 'reads', title: 'Reads', hint: 'every method that only reads, decoded as the module decodes it' },
   { id: 'events', title: 'Events', hint: 'the shape of every event and host call that arrives' },
