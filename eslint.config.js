@@ -16,6 +16,7 @@ const BELOW = {
   runtime: [],
 };
 const FOLDERS = [
+  'conformance',
   ...FLOWS,
   'kit',
   'widget',
@@ -95,6 +96,8 @@ const layerRules = [
       ],
     }),
   ),
+  // The host conformance kit: a page of its own over the bridge, which no page of the module loads.
+  ...layer('conformance kit', ['conformance'], BELOW.kit),
   ...layer('page kit', ['kit'], BELOW.kit),
   ...layer('shared controls', ['widget', 'utils', 'types'], BELOW.controls),
   ...layer('texts', ['generated'], BELOW.generated),

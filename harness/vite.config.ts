@@ -65,6 +65,7 @@ export default defineConfig(async ({ command, isPreview }) => {
       rollupOptions: {
         input: {
           module: resolve(root, 'index.html'),
+          conformance: resolve(root, 'conformance.html'),
           harness: resolve(root, 'harness/index.html'),
           gallery: resolve(root, 'harness/gallery/index.html'),
         },

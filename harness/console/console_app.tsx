@@ -181,6 +181,14 @@ function TopBar({ sim, bridge }: ConsoleProps) {
         >
           Gallery
         </a>
+        <a
+          class="button ghost"
+          href={`/harness/?conformance&platform=${phone.platform}`}
+          title="Load the host conformance kit in the phone frame instead of the module"
+          style={{ textDecoration: 'none' }}
+        >
+          Conformance kit
+        </a>
       </div>
     </header>
   );
@@ -188,7 +196,13 @@ function TopBar({ sim, bridge }: ConsoleProps) {
 
 function PhoneColumn({ sim, bridge }: ConsoleProps) {
   useRevision();
-  const initialUrl = useMemo(() => moduleUrl(sim.state.phone.platform), []);
+  // "?conformance" loads the host conformance kit in the frame instead of the module.
+  const kitQuery = new URLSearchParams(window.location.search).has('conformance');
+  const platform = sim.state.phone.platform;
+  const initialUrl = useMemo(
+    () => (kitQuery ? `/conformance.html?platform=${platform}` : moduleUrl(platform)),
+    [],
+  );
   const [toast, setToast] = useState<string | undefined>(undefined);
   const seenToasts = useRef(sim.toasts.length);
   const count = sim.toasts.length;

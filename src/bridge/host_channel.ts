@@ -157,7 +157,7 @@ export type MethodKeysComplete = [UnlistedKey] extends [never] ? true : never;
 const everyKeyListed: MethodKeysComplete = true;
 void everyKeyListed;
 
-const RESULTS = {
+export const RESULTS = {
   getLocaleLanguage: text,
   getShowRooms: envelope(decodeRoomRecord),
   getMeshDevices: envelope(decodeDeviceEntry),

@@ -1,0 +1,82 @@
+/**
+ * The kit's list of checks: one line per check, in the order they were first
+ * written, each passed, failed or not run, with what happened, the rule a
+ * failure broke and what the host sent. The report automation reads is made
+ * from the same list.
+ */
+import { describeValue } from '../runtime/logger';
+
+export type CheckStatus = 'passed' | 'failed' | 'not run';
+
+/** Where a check belongs on the page. */
+export type CheckGroup = 'container' | 'start' | 'calls' | 'reads' | 'events' | 'acts';
+
+export interface Check {
+  readonly name: string;
+  readonly group: CheckGroup;
+  readonly status: CheckStatus;
+  /** What happened: the time of the answer, or what went wrong. */
+  readonly detail: string;
+  /** The rule a failure broke. */
+  readonly rule?: string;
+  /** What the host sent, cut to a short prefix. */
+  readonly received?: string;
+}
+
+export interface ReportLine {
+  readonly name: string;
+  readonly status: CheckStatus;
+  readonly detail: string;
+}
+
+export interface ConformanceReport {
+  readonly checks: readonly ReportLine[];
+}
+
+/** A host value as a check shows it: never longer than the logger writes one. */
+export function received(value: unknown): string {
+  return describeValue(value);
+}
+
+export class CheckBook {
+  private readonly checks = new Map<string, Check>();
+  private readonly listeners = new Set<() => void>();
+
+  /** Writes a check; a check of the same name is replaced in its place. */
+  set(check: Check): void {
+    this.checks.set(check.name, check);
+    for (const listener of this.listeners) {
+      try {
+        listener();
+      } catch {
+        // A failing view must not stop the checks.
+      }
+    }
+  }
+
+  get(name: string): Check | undefined {
+    return this.checks.get(name);
+  }
+
+  list(): Check[] {
+    return [...this.checks.values()];
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The report: the detail carries the rule and what was received, so that one line says it all. */
+  report(): ConformanceReport {
+    return {
+      checks: this.list().map(({ name, status, detail, rule, received }) => ({
+        name,
+        status,
+        detail: [detail, rule && `Rule: ${rule}`, received !== undefined && `Received: ${received}`]
+          .filter(Boolean)
+          .join(' — '),
+      })),
+    };
+  }
+}
