@@ -1,0 +1,326 @@
+/**
+ * The shipped module in WebKit under the simulated iOS host, for one test
+ * file: its browser, its test server and the steps a journey takes. Every
+ * wait has a deadline and says what it waited for; nothing is retried.
+ */
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import type { NativeSimOptions } from '../../e2e/support/native_sim';
+import { HOST_CHANNEL } from '../../e2e/support/host';
+import { openBrowser, type Browser } from './browser';
+import type { PageProblem } from './page_scripts';
+import { startServer, type TestServer } from './server';
+
+/** How long a step may wait for the page (loading and starting bundles gets more). */
+const STEP_MS = 10_000;
+const READY_MS = 20_000;
+
+export interface Call {
+  readonly seq: number;
+  readonly channel: string;
+  readonly method: string;
+  readonly arguments: Record<string, unknown> | null;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Finds the first element matching `css` whose accessible name (aria-label, else its text) is `name`, if given. */
+function findIn(css: string, name: string | null, exact: boolean): Element | null {
+  const visible = (el: Element) => el.getClientRects().length > 0;
+  const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  for (const el of Array.from(document.querySelectorAll(css))) {
+    if (!visible(el)) continue;
+    if (name === null) return el;
+    const own = nameOf(el);
+    if (exact ? own === name : own.includes(name)) return el;
+  }
+  return null;
+}
+
+export class Phone {
+  private browser: Browser | undefined;
+  private server: TestServer | undefined;
+
+  get driver(): WebDriver {
+    if (!this.browser) throw new Error('the browser is not open (beforeAll failed?)');
+    return this.browser.driver;
+  }
+
+  /** The bundle's files the page asked for, in order. */
+  get served(): readonly string[] {
+    return this.server?.served ?? [];
+  }
+
+  async setUp(): Promise<void> {
+    this.server = await startServer();
+    this.browser = await openBrowser();
+  }
+
+  async tearDown(): Promise<void> {
+    try {
+      await this.browser?.close();
+    } finally {
+      await this.server?.close();
+    }
+  }
+
+  /** Loads the shipped module in the phone frame under a fresh simulated host; resolves once it is ready. */
+  async open(options: Partial<NativeSimOptions> = {}): Promise<void> {
+    const server = this.server!;
+    server.hostOptions = { platform: 'ios', ...options };
+    server.served.length = 0;
+    await this.driver.switchTo().defaultContent();
+    await this.driver.get(`${server.origin}/phone.html`);
+    const frame = await this.driver.findElement({ css: '#phone' });
+    await this.driver.switchTo().frame(frame);
+    await this.until(() => window.halviaSim?.ready === true, 'the module reports ready', [], READY_MS);
+    await this.run(() => document.fonts.ready.then(() => undefined));
+  }
+
+  /** Runs `fn` in the module's page and returns what it returns (a promise is awaited). */
+  run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
+    return this.driver.executeAsyncScript<T>(
+      `const done = arguments[arguments.length - 1];
+       Promise.resolve().then(() => (${fn.toString()}).apply(null, Array.from(arguments).slice(0, -1)))
+         .then(done, (e) => done({ __failed: String(e && e.stack || e) }));`,
+      ...args,
+    ).then((value) => {
+      if (value && typeof value === 'object' && '__failed' in value)
+        throw new Error(`in the page: ${String((value as { __failed: unknown }).__failed)}`);
+      return value;
+    });
+  }
+
+  /** Waits until `fn` returns something truthy in the page. */
+  async until<A extends unknown[]>(
+    fn: (...args: A) => unknown,
+    what: string,
+    args: A = [] as unknown as A,
+    timeout = STEP_MS,
+  ): Promise<void> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      if (await this.run(fn, ...args)) return;
+      if (Date.now() > deadline) throw new Error(`waited ${timeout} ms in vain: ${what}`);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+  }
+
+  /** Polls `fn` (a step in Node) until its value passes the matcher that follows. */
+  poll<T>(fn: () => Promise<T> | T, timeout = STEP_MS) {
+    return expect.poll(fn, { timeout, interval: 50 });
+  }
+
+  /** The visible element matching `css` (and named `name`), once there is one. */
+  async find(css: string, name?: string, options: { exact?: boolean; timeout?: number } = {}): Promise<WebElement> {
+    const exact = options.exact ?? true;
+    const what = name === undefined ? css : `${css} named "${name}"`;
+    const deadline = Date.now() + (options.timeout ?? STEP_MS);
+    for (;;) {
+      const el = await this.driver.executeScript<WebElement | null>(
+        `return (${findIn.toString()})(arguments[0], arguments[1], arguments[2]);`,
+        css,
+        name ?? null,
+        exact,
+      );
+      if (el) return el;
+      if (Date.now() > deadline) throw new Error(`no visible ${what} within ${options.timeout ?? STEP_MS} ms`);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+  }
+
+  /**
+   * A press and release of the pointer at the element's centre, once it is
+   * scrolled into view: what a finger does (WebDriver's element click refuses
+   * controls drawn over a hidden input).
+   */
+  async tap(css: string, name?: string, options: { exact?: boolean } = {}): Promise<void> {
+    const el = await this.find(css, name, options);
+    const box = await this.driver.executeScript<Box>(
+      `const el = arguments[0];
+       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+       const r = el.getBoundingClientRect();
+       return { x: r.x, y: r.y, width: r.width, height: r.height };`,
+      el,
+    );
+    await this.click({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+
+  async click(at: Point): Promise<void> {
+    await this.driver
+      .actions({ async: true })
+      .move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT })
+      .press()
+      .release()
+      .perform();
+  }
+
+  async count(css: string): Promise<number> {
+    return this.run((c: string) => document.querySelectorAll(c).length, css);
+  }
+
+  async text(css: string): Promise<string> {
+    return (await this.find(css)).getText();
+  }
+
+  async attr(css: string, name: string): Promise<string | null> {
+    return this.run((c: string, n: string) => document.querySelector(c)?.getAttribute(n) ?? null, css, name);
+  }
+
+  async box(css: string, name?: string): Promise<Box> {
+    const el = await this.find(css, name);
+    return this.driver.executeScript<Box>(
+      'const r = arguments[0].getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height };',
+      el,
+    );
+  }
+
+  /** Waits until nothing matches `css`. */
+  async gone(css: string): Promise<void> {
+    await this.until((c: string) => document.querySelectorAll(c).length === 0, `nothing matches ${css}`, [css]);
+  }
+
+  /**
+   * A pointer drag at a finger's pace, in the phone's coordinates (the phone
+   * frame sits at the window's corner, so they are the window's too). WebKit
+   * gets it as mouse events; `hold` keeps the button down until `lift`.
+   */
+  async drag(from: Point, to: Point, steps = 12): Promise<void> {
+    const actions = this.driver.actions({ async: true });
+    actions.move({ x: Math.round(from.x), y: Math.round(from.y), origin: Origin.VIEWPORT }).press();
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      actions.move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT, duration: 16 });
+    }
+    await actions.release().perform();
+  }
+
+  async press(at: Point): Promise<void> {
+    await this.driver
+      .actions({ async: true })
+      .move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT })
+      .press()
+      .perform();
+  }
+
+  async moveTo(at: Point, steps = 10): Promise<void> {
+    const actions = this.driver.actions({ async: true });
+    for (let i = 0; i < steps; i++) actions.move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT, duration: 16 });
+    await actions.perform();
+  }
+
+  async lift(): Promise<void> {
+    await this.driver.actions({ async: true }).release().perform();
+  }
+
+  async keys(...keys: string[]): Promise<void> {
+    await this.driver.actions({ async: true }).sendKeys(...keys).perform();
+  }
+
+  // The simulated host.
+
+  /** The host-channel calls the module sent (of one method, when named), in order. */
+  calls(method?: string, channel: string | null = HOST_CHANNEL): Promise<Call[]> {
+    return this.run(
+      (m: string | null, ch: string | null) =>
+        (window.halviaSim?.log ?? []).flatMap((e) => {
+          if (e.kind !== 'module' || e.message?.['type'] !== 'call') return [];
+          const msg = e.message;
+          if ((m !== null && msg['method'] !== m) || (ch !== null && msg['channel'] !== ch)) return [];
+          return [
+            {
+              seq: e.seq,
+              channel: msg['channel'] as string,
+              method: msg['method'] as string,
+              arguments: (msg['arguments'] ?? null) as Record<string, unknown> | null,
+            },
+          ];
+        }),
+      method ?? null,
+      channel,
+    );
+  }
+
+  async argsOf(method: string): Promise<(Record<string, unknown> | null)[]> {
+    return (await this.calls(method)).map((c) => c.arguments);
+  }
+
+  /** The module's messages of one type, as sent. */
+  messages(type: string): Promise<Record<string, unknown>[]> {
+    return this.run(
+      (t: string) =>
+        (window.halviaSim?.log ?? []).flatMap((e) =>
+          e.kind === 'module' && e.message && e.message['type'] === t ? [e.message] : [],
+        ),
+      type,
+    );
+  }
+
+  /** The host opens `route` in container `container`. */
+  async hostOpens(route: string, args: Record<string, unknown> = {}, container = 'c1'): Promise<void> {
+    await this.run(
+      (r: string, a: Record<string, unknown>, c: string) =>
+        window.halviaSim?.open(r, a as Parameters<NonNullable<typeof window.halviaSim>['open']>[1], c),
+      route,
+      args,
+      container,
+    );
+  }
+
+  async hostBack(): Promise<void> {
+    await this.run(() => window.halviaSim?.back());
+  }
+
+  async clearLog(): Promise<void> {
+    await this.run(() => window.halviaSim?.clearLog());
+  }
+
+  /** Holds the answer to the next call of `key` until `release`. */
+  async hold(key: string): Promise<void> {
+    await this.run((k: string) => window.halviaSim?.setFault(k, { kind: 'hold', times: 1 }), key);
+  }
+
+  async expectHeld(key: string): Promise<void> {
+    await this.until(
+      (k: string) => (window.halviaSim?.held.filter((h) => h.key === k).length ?? 0) > 0,
+      `a call of ${key} is held`,
+      [key],
+    );
+  }
+
+  async release(key: string): Promise<void> {
+    expect(await this.run((k: string) => window.halviaSim?.release(k) ?? 0, key), `held calls of ${key}`).toBeGreaterThan(0);
+  }
+
+  /** What went wrong in the page since it loaded. */
+  problems(): Promise<PageProblem[]> {
+    return this.run(() => window.__halviaProblems ?? [{ kind: 'error' as const, text: 'the problem collector never ran' }]);
+  }
+}
+
+/**
+ * The phone of one test file: its browser starts before the first test and
+ * is closed after the last, also when a test failed; after every test the
+ * page must have had no error, rejection, policy violation or console error.
+ */
+export function usePhone(): Phone {
+  const phone = new Phone();
+  beforeAll(() => phone.setUp());
+  afterAll(() => phone.tearDown());
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail') return;
+    expect(await phone.problems(), 'errors in the page').toEqual([]);
+  });
+  return phone;
+}
