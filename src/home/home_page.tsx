@@ -61,7 +61,12 @@ function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number>
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = (): void => {
       const width = el.clientWidth;
-      if (width > 0) logic.selectTab(Math.round(el.scrollLeft / width));
+      if (width <= 0) return;
+      const index = Math.round(el.scrollLeft / width);
+      // Without scroll-end notices a stalled frame of a smooth scroll looks
+      // like its end; a pager at rest is always snapped to a page.
+      if (!scrollEnd && Math.abs(el.scrollLeft - index * width) > 1) return;
+      logic.selectTab(index);
     };
     const onScroll = (): void => {
       const width = el.clientWidth;

@@ -34,15 +34,54 @@ export interface Box {
   readonly height: number;
 }
 
-/** Finds the first element matching `css` whose accessible name (aria-label, else its text) is `name`, if given. */
-function findIn(css: string, name: string | null, exact: boolean): Element | null {
-  const visible = (el: Element) => el.getClientRects().length > 0;
-  const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
-  for (const el of Array.from(document.querySelectorAll(css))) {
-    if (!visible(el)) continue;
-    if (name === null) return el;
-    const own = nameOf(el);
-    if (exact ? own === name : own.includes(name)) return el;
+/** CSS for the elements of a role, as the module marks them up. */
+export const R = {
+  button: 'button:not([role]), [role="button"]',
+  radio: '[role="radio"], input[type="radio"]',
+  checkbox: '[role="checkbox"], input[type="checkbox"]',
+  switch: '[role="switch"]',
+  tab: '[role="tab"]',
+  heading: 'h1, h2, h3, [role="heading"]',
+  textbox: 'input:not([type]), input[type="text"], textarea',
+  alertdialog: '[role="alertdialog"]',
+  dialog: 'dialog[open]',
+  status: '[role="status"]',
+  spinbutton: '[role="spinbutton"]',
+  slider: '[role="slider"]',
+  img: 'img, [role="img"]',
+} as const;
+
+export interface FindOptions {
+  /** Match a part of the name instead of the whole. */
+  readonly partial?: boolean;
+  /** Only inside an element matching this. */
+  readonly in?: string;
+  readonly timeout?: number;
+}
+
+/** The first visible element matching `css` (inside `scope`) whose accessible name is `name`, if given. */
+function findIn(css: string, name: string | null, partial: boolean, scope: string | null): Element | null {
+  // Pages under the top one stay laid out but are inert: nothing there can be touched.
+  const visible = (el: Element) => el.getClientRects().length > 0 && el.closest('[inert]') === null;
+  const clean = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' ').trim();
+  const nameOf = (el: Element): string => {
+    const label = el.getAttribute('aria-label');
+    if (label) return clean(label);
+    const by = el.getAttribute('aria-labelledby');
+    if (by)
+      return clean(by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' '));
+    const labels = (el as HTMLInputElement).labels;
+    if (labels && labels.length > 0) return clean(Array.from(labels, (l) => l.textContent).join(' '));
+    return clean(el.textContent) || clean(el.getAttribute('alt')) || clean(el.getAttribute('title'));
+  };
+  const roots = scope === null ? [document] : Array.from(document.querySelectorAll(scope));
+  for (const root of roots) {
+    for (const el of Array.from(root.querySelectorAll(css))) {
+      if (!visible(el)) continue;
+      if (name === null) return el;
+      const own = nameOf(el);
+      if (partial ? own.includes(name) : own === name) return el;
+    }
   }
   return null;
 }
@@ -101,7 +140,10 @@ export class Phone {
     });
   }
 
-  /** Waits until `fn` returns something truthy in the page. */
+  /**
+   * Waits until `fn` returns `true` in the page; anything else it returns is
+   * what the page looked like, which the error on the deadline reports.
+   */
   async until<A extends unknown[]>(
     fn: (...args: A) => unknown,
     what: string,
@@ -110,8 +152,10 @@ export class Phone {
   ): Promise<void> {
     const deadline = Date.now() + timeout;
     for (;;) {
-      if (await this.run(fn, ...args)) return;
-      if (Date.now() > deadline) throw new Error(`waited ${timeout} ms in vain: ${what}`);
+      const seen = await this.run(fn, ...args);
+      if (seen === true) return;
+      if (Date.now() > deadline)
+        throw new Error(`waited ${timeout} ms in vain: ${what}${typeof seen === 'string' ? ` (${seen})` : ''}`);
       await new Promise((r) => setTimeout(r, 40));
     }
   }
@@ -122,16 +166,16 @@ export class Phone {
   }
 
   /** The visible element matching `css` (and named `name`), once there is one. */
-  async find(css: string, name?: string, options: { exact?: boolean; timeout?: number } = {}): Promise<WebElement> {
-    const exact = options.exact ?? true;
-    const what = name === undefined ? css : `${css} named "${name}"`;
+  async find(css: string, name?: string, options: FindOptions = {}): Promise<WebElement> {
+    const what = `${name === undefined ? css : `${css} named "${name}"`}${options.in ? ` in ${options.in}` : ''}`;
     const deadline = Date.now() + (options.timeout ?? STEP_MS);
     for (;;) {
       const el = await this.driver.executeScript<WebElement | null>(
-        `return (${findIn.toString()})(arguments[0], arguments[1], arguments[2]);`,
+        `return (${findIn.toString()})(arguments[0], arguments[1], arguments[2], arguments[3]);`,
         css,
         name ?? null,
-        exact,
+        options.partial ?? false,
+        options.in ?? null,
       );
       if (el) return el;
       if (Date.now() > deadline) throw new Error(`no visible ${what} within ${options.timeout ?? STEP_MS} ms`);
@@ -141,19 +185,31 @@ export class Phone {
 
   /**
    * A press and release of the pointer at the element's centre, once it is
-   * scrolled into view: what a finger does (WebDriver's element click refuses
-   * controls drawn over a hidden input).
+   * scrolled into view and has stopped moving (a page sliding in would take
+   * the press elsewhere): what a finger does. WebDriver's element click
+   * refuses controls drawn over a hidden input.
    */
-  async tap(css: string, name?: string, options: { exact?: boolean } = {}): Promise<void> {
-    const el = await this.find(css, name, options);
-    const box = await this.driver.executeScript<Box>(
-      `const el = arguments[0];
+  async tap(css: string, name?: string, options: FindOptions = {}): Promise<void> {
+    const box = await this.stableBox(await this.find(css, name, options));
+    await this.click({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+
+  /** The element's box once it is in view and the same in two frames running. */
+  async stableBox(el: WebElement): Promise<Box> {
+    return this.driver.executeAsyncScript<Box>(
+      `const [el, done] = arguments;
        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-       const r = el.getBoundingClientRect();
-       return { x: r.x, y: r.y, width: r.width, height: r.height };`,
+       const box = () => { const r = el.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
+       const same = (a, b) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+       let last = box();
+       const frame = () => requestAnimationFrame(() => {
+         const now = box();
+         if (same(now, last)) done(now);
+         else { last = now; frame(); }
+       });
+       frame();`,
       el,
     );
-    await this.click({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
 
   async click(at: Point): Promise<void> {
@@ -169,16 +225,34 @@ export class Phone {
     return this.run((c: string) => document.querySelectorAll(c).length, css);
   }
 
+  /** The text of the first element matching `css`, its white space collapsed ('' when there is none). */
   async text(css: string): Promise<string> {
-    return (await this.find(css)).getText();
+    return this.run(
+      (c: string) => (document.querySelector(c)?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      css,
+    );
+  }
+
+  async texts(css: string): Promise<string[]> {
+    return this.run(
+      (c: string) => Array.from(document.querySelectorAll(c), (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()),
+      css,
+    );
+  }
+
+  /** Types into the focused field, replacing its text. */
+  async fill(css: string, text: string, options: FindOptions = {}): Promise<void> {
+    const el = await this.find(css, undefined, options);
+    await el.clear();
+    await el.sendKeys(text);
   }
 
   async attr(css: string, name: string): Promise<string | null> {
     return this.run((c: string, n: string) => document.querySelector(c)?.getAttribute(n) ?? null, css, name);
   }
 
-  async box(css: string, name?: string): Promise<Box> {
-    const el = await this.find(css, name);
+  async box(css: string, name?: string, options: FindOptions = {}): Promise<Box> {
+    const el = await this.find(css, name, options);
     return this.driver.executeScript<Box>(
       'const r = arguments[0].getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height };',
       el,
