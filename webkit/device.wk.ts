@@ -59,21 +59,31 @@ describe('the device page', () => {
     // Past the left end: 1 %, never off.
     await phone.clearLog();
     const bar = await phone.box(R.slider, 'Brightness');
-    await phone.drag({ x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 }, { x: bar.x - 30, y: bar.y + bar.height / 2 });
-    await phone.poll(async () => (await phone.calls('setLum')).at(-1)?.arguments).toEqual({
-      meshAddress: 2,
-      progress: 1,
-      isImmediate: true,
-    });
+    await phone.drag(
+      { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 },
+      { x: bar.x - 30, y: bar.y + bar.height / 2 },
+    );
+    await phone
+      .poll(async () => (await phone.calls('setLum')).at(-1)?.arguments)
+      .toEqual({
+        meshAddress: 2,
+        progress: 1,
+        isImmediate: true,
+      });
 
     await phone.clearLog();
     const temp = await phone.box(R.slider, 'Color Temperature');
-    await phone.drag({ x: temp.x + temp.width * 0.4, y: temp.y + temp.height / 2 }, { x: temp.x - 30, y: temp.y + temp.height / 2 });
-    await phone.poll(async () => (await phone.calls('setTemp')).at(-1)?.arguments).toEqual({
-      meshAddress: 2,
-      progress: 0,
-      isImmediate: true,
-    });
+    await phone.drag(
+      { x: temp.x + temp.width * 0.4, y: temp.y + temp.height / 2 },
+      { x: temp.x - 30, y: temp.y + temp.height / 2 },
+    );
+    await phone
+      .poll(async () => (await phone.calls('setTemp')).at(-1)?.arguments)
+      .toEqual({
+        meshAddress: 2,
+        progress: 0,
+        isImmediate: true,
+      });
     moving(await phone.calls('setTemp'));
 
     await phone.clearLog();
@@ -84,7 +94,9 @@ describe('the device page', () => {
     await phone.clearLog();
     const picker = await phone.box(R.slider, 'Colour');
     await phone.drag({ x: picker.x + 40, y: picker.y + 40 }, { x: picker.x + 260, y: picker.y + 120 }, 15);
-    await phone.poll(async () => (await phone.calls('setColor')).filter((c) => c.arguments?.['isImmediate']).length).toBe(2);
+    await phone
+      .poll(async () => (await phone.calls('setColor')).filter((c) => c.arguments?.['isImmediate']).length)
+      .toBe(2);
     const colour = moving(await phone.calls('setColor'));
     const { isImmediate: _m, ...last } = colour.moving.at(-1)!.arguments!;
     const { isImmediate: _f, ...final } = colour.final.arguments!;
@@ -102,7 +114,10 @@ describe('the device page', () => {
   test('the plug switches and stops its power feed on the way out', async () => {
     await openDevice(6, 1);
     await phone.until(
-      () => /^Instant Power:\d+\.\dW$/.test(document.querySelector('[data-testid="socket-power"]')?.textContent ?? ''),
+      () =>
+        /^Instant Power:\d+\.\dW$/.test(
+          document.querySelector('[data-testid="socket-power"]')?.textContent ?? '',
+        ),
       'a power reading is shown',
     );
     expect(await phone.count('[aria-label="Schedule List"]')).toBe(0);
@@ -138,7 +153,9 @@ describe('the device page', () => {
     await phone.hold('setDeviceRoom');
     await phone.tap(R.radio, 'Kitchen', { in: '[data-testid="group-page"]' });
     await phone.expectHeld('setDeviceRoom');
-    expect(await phone.argsOf('setDeviceRoom')).toEqual([{ meshAddress: 3, newAddress: 49154, oldAddress: 49153 }]);
+    expect(await phone.argsOf('setDeviceRoom')).toEqual([
+      { meshAddress: 3, newAddress: 49154, oldAddress: 49153 },
+    ]);
     await phone.find('dialog[data-overlay="loading"]');
     await phone.release('setDeviceRoom');
     await phone.gone('dialog[data-overlay="loading"]');
@@ -166,9 +183,13 @@ describe('the device page', () => {
 
   test('an offline lamp shows the notice; its settings lead to the device info', async () => {
     await openDevice(10, -1);
-    const device = (await phone.run(() => window.halviaSim!.state.mesh.devices.find((d) => d.meshAddress === 10)))!;
+    const device = (await phone.run(() =>
+      window.halviaSim!.state.mesh.devices.find((d) => d.meshAddress === 10),
+    ))!;
     expect(await phone.text('[data-testid="device-page"] h1')).toBe(device.name);
-    expect(await phone.text('[data-testid="device-offline"]')).toContain('This device appears to be offline.');
+    expect(await phone.text('[data-testid="device-offline"]')).toContain(
+      'This device appears to be offline.',
+    );
     expect(await phone.count('[role="switch"]')).toBe(0);
     await phone.tap('[data-testid="device-settings"]');
     await phone.tap('[data-testid="settings-info"]');
@@ -198,7 +219,10 @@ describe('the device page', () => {
     await phone.tap(R.button, 'Upgrade', { in: card });
     await phone.expectHeld('start_ota');
     await phone.run(() =>
-      window.halviaSim!.emit('from_native_ota_event', { event_type: 'from_native_ota_progress', progress: 30 }),
+      window.halviaSim!.emit('from_native_ota_event', {
+        event_type: 'from_native_ota_progress',
+        progress: 30,
+      }),
     );
     await phone.poll(() => phone.attr(`${card} [role="progressbar"]`, 'aria-valuenow')).toBe('30');
     expect(await phone.count(`${card} button`)).toBe(0);

@@ -13,7 +13,10 @@ const KITCHEN = 49154;
 const HOME = { route: 'flt_home_page', arguments: { appVer: '2.4.0' } };
 
 const deviceOn = (meshAddress: number) =>
-  phone.run((a: number) => window.halviaSim!.state.mesh.devices.find((d) => d.meshAddress === a)?.on, meshAddress);
+  phone.run(
+    (a: number) => window.halviaSim!.state.mesh.devices.find((d) => d.meshAddress === a)?.on,
+    meshAddress,
+  );
 
 async function openHome(): Promise<void> {
   await phone.open({ openOnReady: HOME });
@@ -32,7 +35,10 @@ async function selectTab(name: string): Promise<void> {
         tabs[index]?.getAttribute('aria-selected') === 'true' &&
         pager !== null &&
         Math.abs(pager.scrollLeft - index * pager.clientWidth) < 1;
-      return done || `selected ${tabs.map((t) => t.getAttribute('aria-selected')).join()}, scrolled ${pager?.scrollLeft} of ${pager?.clientWidth}`;
+      return (
+        done ||
+        `selected ${tabs.map((t) => t.getAttribute('aria-selected')).join()}, scrolled ${pager?.scrollLeft} of ${pager?.clientWidth}`
+      );
     },
     `the ${name} tab is selected and its page at rest`,
     [name],
@@ -75,7 +81,9 @@ describe('the home screen', () => {
     await phone.tap(button);
     await phone.poll(() => Promise.all([2, 3, 4, 5].map(deviceOn))).toEqual([true, true, true, true]);
     await phone.poll(() => phone.attr(button, 'aria-pressed')).toBe('true');
-    await phone.poll(() => phone.count(`[data-room-address="${LIVING}"] [role="switch"][aria-checked="true"]`)).toBe(4);
+    await phone
+      .poll(() => phone.count(`[data-room-address="${LIVING}"] [role="switch"][aria-checked="true"]`))
+      .toBe(4);
     await phone.tap(button);
     await phone.poll(() => Promise.all([2, 3, 4, 5].map(deviceOn))).toEqual([false, false, false, false]);
     expect((await phone.argsOf('setPower')).map((a) => [a?.['meshAddress'], a?.['value']])).toEqual([
@@ -119,8 +127,12 @@ describe('the home screen', () => {
 
     await phone.tap(R.button, 'Lightings on');
     await phone.poll(() => phone.argsOf('callScence')).toEqual([{ scence_id: 2 }, { scence_id: 1 }]);
-    await phone.poll(() => Promise.all([2, 3, 4, 7, 8].map(deviceOn))).toEqual([true, true, true, true, true]);
-    const added = (await phone.calls('onEvent', null)).filter((c) => c.arguments?.['name'] === 'event_scene_add');
+    await phone
+      .poll(() => Promise.all([2, 3, 4, 7, 8].map(deviceOn)))
+      .toEqual([true, true, true, true, true]);
+    const added = (await phone.calls('onEvent', null)).filter(
+      (c) => c.arguments?.['name'] === 'event_scene_add',
+    );
     expect(added.map((c) => (c.arguments?.['attributes'] as Record<string, unknown>)['sceneName'])).toEqual([
       'Lightings off',
       'Lightings on',
@@ -148,7 +160,9 @@ describe('the home screen', () => {
     await phone.find(R.button, 'ADD DEVICES');
     await phone.find('*', 'BLUETOOTH');
     expect(
-      await phone.run(() => window.halviaSim!.results.map((r) => ({ route: r.route, hasResult: r.hasResult }))),
+      await phone.run(() =>
+        window.halviaSim!.results.map((r) => ({ route: r.route, hasResult: r.hasResult })),
+      ),
     ).toEqual([{ route: 'flt_home_page', hasResult: false }]);
     await phone.tap(R.button, 'ADD DEVICES');
     await phone.find('[data-page="AddLeadingPage"]');

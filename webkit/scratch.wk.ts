@@ -11,7 +11,9 @@ test('scratch', async () => {
       w.__ev = [];
       const t0 = performance.now();
       const pager = document.querySelector('.home-pager')!;
-      pager.addEventListener('scroll', () => w.__ev.push(`s${Math.round(performance.now() - t0)}:${Math.round(pager.scrollLeft)}`));
+      pager.addEventListener('scroll', () =>
+        w.__ev.push(`s${Math.round(performance.now() - t0)}:${Math.round(pager.scrollLeft)}`),
+      );
       window.addEventListener('click', () => w.__ev.push(`click${Math.round(performance.now() - t0)}`), true);
     });
     await phone.tap(R.tab, 'Kitchen');

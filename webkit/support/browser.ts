@@ -38,7 +38,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -88,7 +90,10 @@ export async function openBrowser(): Promise<Browser> {
   let exited: string | undefined;
   let stderr = '';
   driverProcess.stderr?.on('data', (d: Buffer) => (stderr += String(d)));
-  driverProcess.once('error', (e) => (exited = `WebKitWebDriver did not start (apt-get install webkit2gtk-driver): ${e.message}`));
+  driverProcess.once(
+    'error',
+    (e) => (exited = `WebKitWebDriver did not start (apt-get install webkit2gtk-driver): ${e.message}`),
+  );
   driverProcess.once('exit', (code) => (exited ??= `WebKitWebDriver ended with ${String(code)}: ${stderr}`));
   const stopProcesses = async () => {
     await end(driverProcess);
@@ -104,7 +109,10 @@ export async function openBrowser(): Promise<Browser> {
         'webkitgtk:browserOptions': { binary, args: ['--automation'] },
       })
       .build();
-    await driver.manage().window().setRect({ x: 0, y: 0, ...WINDOW });
+    await driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...WINDOW });
     await driver.manage().setTimeouts({ script: 20_000, pageLoad: 20_000 });
     let closed = false;
     return {

@@ -31,9 +31,14 @@ export function collectProblems(): void {
     }
   };
   window.addEventListener('error', (e) => {
-    problems.push({ kind: 'error', text: `${e.message} at ${e.filename}:${e.lineno}:${e.colno} ${text(e.error)}` });
+    problems.push({
+      kind: 'error',
+      text: `${e.message} at ${e.filename}:${e.lineno}:${e.colno} ${text(e.error)}`,
+    });
   });
-  window.addEventListener('unhandledrejection', (e) => problems.push({ kind: 'rejection', text: text(e.reason) }));
+  window.addEventListener('unhandledrejection', (e) =>
+    problems.push({ kind: 'rejection', text: text(e.reason) }),
+  );
   document.addEventListener('securitypolicyviolation', (e) =>
     problems.push({
       kind: 'csp',

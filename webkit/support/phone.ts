@@ -69,7 +69,12 @@ function findIn(css: string, name: string | null, partial: boolean, scope: strin
     if (label) return clean(label);
     const by = el.getAttribute('aria-labelledby');
     if (by)
-      return clean(by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' '));
+      return clean(
+        by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' '),
+      );
     const labels = (el as HTMLInputElement).labels;
     if (labels && labels.length > 0) return clean(Array.from(labels, (l) => l.textContent).join(' '));
     return clean(el.textContent) || clean(el.getAttribute('alt')) || clean(el.getAttribute('title'));
@@ -128,16 +133,18 @@ export class Phone {
 
   /** Runs `fn` in the module's page and returns what it returns (a promise is awaited). */
   run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
-    return this.driver.executeAsyncScript<T>(
-      `const done = arguments[arguments.length - 1];
+    return this.driver
+      .executeAsyncScript<T>(
+        `const done = arguments[arguments.length - 1];
        Promise.resolve().then(() => (${fn.toString()}).apply(null, Array.from(arguments).slice(0, -1)))
          .then(done, (e) => done({ __failed: String(e && e.stack || e) }));`,
-      ...args,
-    ).then((value) => {
-      if (value && typeof value === 'object' && '__failed' in value)
-        throw new Error(`in the page: ${String((value as { __failed: unknown }).__failed)}`);
-      return value;
-    });
+        ...args,
+      )
+      .then((value) => {
+        if (value && typeof value === 'object' && '__failed' in value)
+          throw new Error(`in the page: ${String((value as { __failed: unknown }).__failed)}`);
+        return value;
+      });
   }
 
   /**
@@ -155,7 +162,9 @@ export class Phone {
       const seen = await this.run(fn, ...args);
       if (seen === true) return;
       if (Date.now() > deadline)
-        throw new Error(`waited ${timeout} ms in vain: ${what}${typeof seen === 'string' ? ` (${seen})` : ''}`);
+        throw new Error(
+          `waited ${timeout} ms in vain: ${what}${typeof seen === 'string' ? ` (${seen})` : ''}`,
+        );
       await new Promise((r) => setTimeout(r, 40));
     }
   }
@@ -178,7 +187,8 @@ export class Phone {
         options.in ?? null,
       );
       if (el) return el;
-      if (Date.now() > deadline) throw new Error(`no visible ${what} within ${options.timeout ?? STEP_MS} ms`);
+      if (Date.now() > deadline)
+        throw new Error(`no visible ${what} within ${options.timeout ?? STEP_MS} ms`);
       await new Promise((r) => setTimeout(r, 40));
     }
   }
@@ -235,7 +245,8 @@ export class Phone {
 
   async texts(css: string): Promise<string[]> {
     return this.run(
-      (c: string) => Array.from(document.querySelectorAll(c), (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()),
+      (c: string) =>
+        Array.from(document.querySelectorAll(c), (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()),
       css,
     );
   }
@@ -261,7 +272,9 @@ export class Phone {
 
   /** Waits until nothing matches `css`. */
   async gone(css: string): Promise<void> {
-    await this.until((c: string) => document.querySelectorAll(c).length === 0, `nothing matches ${css}`, [css]);
+    await this.until((c: string) => document.querySelectorAll(c).length === 0, `nothing matches ${css}`, [
+      css,
+    ]);
   }
 
   /**
@@ -290,7 +303,8 @@ export class Phone {
 
   async moveTo(at: Point, steps = 10): Promise<void> {
     const actions = this.driver.actions({ async: true });
-    for (let i = 0; i < steps; i++) actions.move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT, duration: 16 });
+    for (let i = 0; i < steps; i++)
+      actions.move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT, duration: 16 });
     await actions.perform();
   }
 
@@ -299,7 +313,10 @@ export class Phone {
   }
 
   async keys(...keys: string[]): Promise<void> {
-    await this.driver.actions({ async: true }).sendKeys(...keys).perform();
+    await this.driver
+      .actions({ async: true })
+      .sendKeys(...keys)
+      .perform();
   }
 
   // The simulated host.
@@ -374,12 +391,17 @@ export class Phone {
   }
 
   async release(key: string): Promise<void> {
-    expect(await this.run((k: string) => window.halviaSim?.release(k) ?? 0, key), `held calls of ${key}`).toBeGreaterThan(0);
+    expect(
+      await this.run((k: string) => window.halviaSim?.release(k) ?? 0, key),
+      `held calls of ${key}`,
+    ).toBeGreaterThan(0);
   }
 
   /** What went wrong in the page since it loaded. */
   problems(): Promise<PageProblem[]> {
-    return this.run(() => window.__halviaProblems ?? [{ kind: 'error' as const, text: 'the problem collector never ran' }]);
+    return this.run(
+      () => window.__halviaProblems ?? [{ kind: 'error' as const, text: 'the problem collector never ran' }],
+    );
   }
 }
 

@@ -13,7 +13,9 @@ import { nativeSimScript } from '../../e2e/support/native_sim_bundle';
 import { collectProblems } from './page_scripts';
 
 /** The folder of the shipped bundle: `dist/` unless HALVIA_DIST_DIR names another. */
-export const DIST_DIR = resolve(process.env['HALVIA_DIST_DIR'] ?? new URL('../../dist', import.meta.url).pathname);
+export const DIST_DIR = resolve(
+  process.env['HALVIA_DIST_DIR'] ?? new URL('../../dist', import.meta.url).pathname,
+);
 
 export const PHONE = { width: 390, height: 844 } as const;
 
@@ -59,7 +61,8 @@ export async function startServer(): Promise<TestServer> {
         res.end(body);
       };
       if (path === '/phone.html') return send(200, TYPES['.html']!, PHONE_PAGE);
-      if (path === '/__webkit/collector.js') return send(200, TYPES['.js']!, `(${collectProblems.toString()})();\n`);
+      if (path === '/__webkit/collector.js')
+        return send(200, TYPES['.js']!, `(${collectProblems.toString()})();\n`);
       if (path === '/__webkit/host.js') return send(200, TYPES['.js']!, nativeSimScript(state.hostOptions));
       if (!path.startsWith('/dist/')) return send(404, 'text/plain', `${path} is not served here`);
       state.served.push(path.slice('/dist/'.length));
@@ -95,6 +98,7 @@ function withScripts(html: string): string {
   const policy = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
   if (!policy) throw new Error('the shipped index.html has no Content-Security-Policy meta element');
   const at = policy.index + policy[0].length;
-  const scripts = '\n    <script src="/__webkit/collector.js"></script>\n    <script src="/__webkit/host.js"></script>';
+  const scripts =
+    '\n    <script src="/__webkit/collector.js"></script>\n    <script src="/__webkit/host.js"></script>';
   return html.slice(0, at) + scripts + html.slice(at);
 }
