@@ -122,7 +122,6 @@ export class Phone {
   async open(options: Partial<NativeSimOptions> = {}): Promise<void> {
     const server = this.server!;
     server.hostOptions = { platform: 'ios', ...options };
-    server.served.length = 0;
     await this.driver.switchTo().defaultContent();
     await this.driver.get(`${server.origin}/phone.html`);
     const frame = await this.driver.findElement({ css: '#phone' });

@@ -32,11 +32,12 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-const PHONE_PAGE = `<!doctype html>
+/** The phone page; the bundle is served under a path of its own per load, so that no load reuses another's cache. */
+const phonePage = (load: number) => `<!doctype html>
 <html lang="en">
   <head><meta charset="utf-8" /><title>phone</title></head>
   <body style="margin:0;background:#888">
-    <iframe id="phone" title="phone" src="/dist/index.html"
+    <iframe id="phone" title="phone" src="/load-${load}/dist/index.html"
       style="border:0;display:block;width:${PHONE.width}px;height:${PHONE.height}px"></iframe>
   </body>
 </html>
@@ -46,21 +47,27 @@ export interface TestServer {
   readonly origin: string;
   /** The options of the simulated host that the next page load installs. */
   hostOptions: NativeSimOptions;
-  /** The paths served under /dist/, in the order they were asked for. */
+  /** The paths served under /dist/ since the phone page last loaded, in the order they were asked for. */
   readonly served: string[];
   close(): Promise<void>;
 }
 
 export async function startServer(): Promise<TestServer> {
-  const state = { hostOptions: { platform: 'ios' } as NativeSimOptions, served: [] as string[] };
+  const state = { hostOptions: { platform: 'ios' } as NativeSimOptions, served: [] as string[], load: 0 };
   const server: Server = createServer((req, res) => {
     void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(
+        /^\/load-\d+\//,
+        '/',
+      );
       const send = (status: number, type: string, body: string | Buffer) => {
         res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
         res.end(body);
       };
-      if (path === '/phone.html') return send(200, TYPES['.html']!, PHONE_PAGE);
+      if (path === '/phone.html') {
+        state.served.length = 0;
+        return send(200, TYPES['.html']!, phonePage(++state.load));
+      }
       if (path === '/__webkit/collector.js')
         return send(200, TYPES['.js']!, `(${collectProblems.toString()})();\n`);
       if (path === '/__webkit/host.js') return send(200, TYPES['.js']!, nativeSimScript(state.hostOptions));
