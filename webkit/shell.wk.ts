@@ -17,7 +17,10 @@ describe('the back step', () => {
     const timer = { index: 0, register: { hour: 7, minute: 30, week: 31, action: 1, sceneId: 0 } };
     for (const [i, route] of routes.entries())
       await phone.hostOpens(route, { appVer: '1.0.0', meshAddress: 2, onoff: 1, scheduler: timer }, `c${i}`);
+    // Every page is drawn (none waits for its code any more) before the steps begin.
     await phone.find('[data-page="SchedulerFormPage"]');
+    await phone.poll(() => phone.count('[data-testid="device-page"]')).toBe(1);
+    await phone.gone('.page-loading');
     for (let i = 0; i < 3; i++) await phone.hostBack();
     await phone.poll(() => phone.count('[data-page="HomePage"]')).toBe(1);
     await phone.hostBack();
