@@ -57,10 +57,7 @@ async function keyTo(wheel: string, value: number): Promise<void> {
 async function scrollBy(wheel: string, rows: number): Promise<number> {
   const before = Number(await phone.attr(wheel, 'aria-valuenow'));
   const el = await phone.find(wheel);
-  await phone.driver
-    .actions({ async: true })
-    .scroll(0, 0, 0, rows * ROW, el)
-    .perform();
+  await phone.wheel(el, rows * ROW);
   await phone.until(
     (css: string, from: number, up: boolean, row: number) => {
       const w = document.querySelector<HTMLElement>(css)!;

@@ -46,13 +46,13 @@ it('without scroll-end notices, a pause in the middle of a scroll to a tab does 
       vi.advanceTimersByTime(quietMs);
     });
 
-  act(() => home.logic.selectTab(2));
+  await act(() => home.logic.selectTab(2));
   // The smooth scroll to the Kitchen page stalls for a frame longer than the quiet moment.
-  scrollTo(42, 200);
+  await scrollTo(42, 200);
   expect(home.logic.selected.value).toBe(2);
-  scrollTo(780, 200);
+  await scrollTo(780, 200);
   expect(home.logic.selected.value).toBe(2);
   // A swipe comes to rest on the Living page (snapped): that tab is chosen.
-  scrollTo(390, 200);
+  await scrollTo(390, 200);
   expect(home.logic.selected.value).toBe(1);
 });

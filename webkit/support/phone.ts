@@ -91,59 +91,54 @@ function findIn(css: string, name: string | null, partial: boolean, scope: strin
   return null;
 }
 
-export class Phone {
-  private browser: Browser | undefined;
-  private server: TestServer | undefined;
+/** An element's box once it is scrolled into view and the same in two frames running; null while there is none. */
+function settledBox(
+  css: string,
+  name: string | null,
+  partial: boolean,
+  scope: string | null,
+): Promise<Box | null> {
+  const el = findIn(css, name, partial, scope);
+  if (!el) return Promise.resolve(null);
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const box = (): Box => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  };
+  const same = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+  return new Promise((resolve) => {
+    let last = box();
+    const frame = () =>
+      requestAnimationFrame(() => {
+        const now = box();
+        if (same(now, last)) resolve(now);
+        else {
+          last = now;
+          frame();
+        }
+      });
+    frame();
+  });
+}
 
-  get driver(): WebDriver {
-    if (!this.browser) throw new Error('the browser is not open (beforeAll failed?)');
-    return this.browser.driver;
-  }
+/**
+ * The module in a phone-sized frame under the simulated host, in some
+ * engine: the steps a journey takes, built on running a script in the
+ * module's page and clicking a point of it.
+ */
+export abstract class Screen {
+  /** Runs `source` (a function's text) in the module's page with `args`; a promise it returns is awaited. */
+  protected abstract evaluate(source: string, args: readonly unknown[]): Promise<unknown>;
 
-  /** The bundle's files the page asked for, in order. */
-  get served(): readonly string[] {
-    return this.server?.served ?? [];
-  }
-
-  async setUp(): Promise<void> {
-    this.server = await startServer();
-    this.browser = await openBrowser();
-  }
-
-  async tearDown(): Promise<void> {
-    try {
-      await this.browser?.close();
-    } finally {
-      await this.server?.close();
-    }
-  }
+  /** A press and release of the pointer at a point of the phone. */
+  abstract click(at: Point): Promise<void>;
 
   /** Loads the shipped module in the phone frame under a fresh simulated host; resolves once it is ready. */
-  async open(options: Partial<NativeSimOptions> = {}): Promise<void> {
-    const server = this.server!;
-    server.hostOptions = { platform: 'ios', ...options };
-    await this.driver.switchTo().defaultContent();
-    await this.driver.get(`${server.origin}/phone.html`);
-    const frame = await this.driver.findElement({ css: '#phone' });
-    await this.driver.switchTo().frame(frame);
-    await this.until(() => window.halviaSim?.ready === true, 'the module reports ready', [], READY_MS);
-    await this.run(() => document.fonts.ready.then(() => undefined));
-  }
+  abstract open(options?: Partial<NativeSimOptions>): Promise<void>;
 
   /** Runs `fn` in the module's page and returns what it returns (a promise is awaited). */
   run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
-    return this.driver
-      .executeAsyncScript<T>(
-        `const done = arguments[arguments.length - 1];
-       Promise.resolve().then(() => (${fn.toString()}).apply(null, Array.from(arguments).slice(0, -1)))
-         .then(done, (e) => done({ __failed: String(e && e.stack || e) }));`,
-        ...args,
-      )
-      .then((value) => {
-        if (value && typeof value === 'object' && '__failed' in value)
-          throw new Error(`in the page: ${String((value as { __failed: unknown }).__failed)}`);
-        return value;
-      });
+    return this.evaluate(fn.toString(), args) as Promise<T>;
   }
 
   /**
@@ -173,19 +168,22 @@ export class Phone {
     return expect.poll(fn, { timeout, interval: 50 });
   }
 
-  /** The visible element matching `css` (and named `name`), once there is one. */
-  async find(css: string, name?: string, options: FindOptions = {}): Promise<WebElement> {
+  /**
+   * The box of the visible element matching `css` (and named `name`), once
+   * there is one, scrolled into view and standing still.
+   */
+  async box(css: string, name?: string, options: FindOptions = {}): Promise<Box> {
     const what = `${name === undefined ? css : `${css} named "${name}"`}${options.in ? ` in ${options.in}` : ''}`;
     const deadline = Date.now() + (options.timeout ?? STEP_MS);
+    const source = `(css, name, partial, scope) => { const findIn = ${findIn.toString()}; return (${settledBox.toString()})(css, name, partial, scope); }`;
     for (;;) {
-      const el = await this.driver.executeScript<WebElement | null>(
-        `return (${findIn.toString()})(arguments[0], arguments[1], arguments[2], arguments[3]);`,
+      const box = (await this.evaluate(source, [
         css,
         name ?? null,
         options.partial ?? false,
         options.in ?? null,
-      );
-      if (el) return el;
+      ])) as Box | null;
+      if (box) return box;
       if (Date.now() > deadline)
         throw new Error(`no visible ${what} within ${options.timeout ?? STEP_MS} ms`);
       await new Promise((r) => setTimeout(r, 40));
@@ -195,39 +193,11 @@ export class Phone {
   /**
    * A press and release of the pointer at the element's centre, once it is
    * scrolled into view and has stopped moving (a page sliding in would take
-   * the press elsewhere): what a finger does. WebDriver's element click
-   * refuses controls drawn over a hidden input.
+   * the press elsewhere): what a finger does.
    */
   async tap(css: string, name?: string, options: FindOptions = {}): Promise<void> {
-    const box = await this.stableBox(await this.find(css, name, options));
+    const box = await this.box(css, name, options);
     await this.click({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
-
-  /** The element's box once it is in view and the same in two frames running. */
-  async stableBox(el: WebElement): Promise<Box> {
-    return this.driver.executeAsyncScript<Box>(
-      `const [el, done] = arguments;
-       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-       const box = () => { const r = el.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
-       const same = (a, b) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-       let last = box();
-       const frame = () => requestAnimationFrame(() => {
-         const now = box();
-         if (same(now, last)) done(now);
-         else { last = now; frame(); }
-       });
-       frame();`,
-      el,
-    );
-  }
-
-  async click(at: Point): Promise<void> {
-    await this.driver
-      .actions({ async: true })
-      .move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT })
-      .press()
-      .release()
-      .perform();
   }
 
   async count(css: string): Promise<number> {
@@ -250,23 +220,8 @@ export class Phone {
     );
   }
 
-  /** Types into the focused field, replacing its text. */
-  async fill(css: string, text: string, options: FindOptions = {}): Promise<void> {
-    const el = await this.find(css, undefined, options);
-    await el.clear();
-    await el.sendKeys(text);
-  }
-
   async attr(css: string, name: string): Promise<string | null> {
     return this.run((c: string, n: string) => document.querySelector(c)?.getAttribute(n) ?? null, css, name);
-  }
-
-  async box(css: string, name?: string, options: FindOptions = {}): Promise<Box> {
-    const el = await this.find(css, name, options);
-    return this.driver.executeScript<Box>(
-      'const r = arguments[0].getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height };',
-      el,
-    );
   }
 
   /** Waits until nothing matches `css`. */
@@ -274,48 +229,6 @@ export class Phone {
     await this.until((c: string) => document.querySelectorAll(c).length === 0, `nothing matches ${css}`, [
       css,
     ]);
-  }
-
-  /**
-   * A pointer drag at a finger's pace, in the phone's coordinates (the phone
-   * frame sits at the window's corner, so they are the window's too). WebKit
-   * gets it as mouse events; `hold` keeps the button down until `lift`.
-   */
-  async drag(from: Point, to: Point, steps = 12): Promise<void> {
-    const actions = this.driver.actions({ async: true });
-    actions.move({ x: Math.round(from.x), y: Math.round(from.y), origin: Origin.VIEWPORT }).press();
-    for (let i = 1; i <= steps; i++) {
-      const x = from.x + ((to.x - from.x) * i) / steps;
-      const y = from.y + ((to.y - from.y) * i) / steps;
-      actions.move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT, duration: 16 });
-    }
-    await actions.release().perform();
-  }
-
-  async press(at: Point): Promise<void> {
-    await this.driver
-      .actions({ async: true })
-      .move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT })
-      .press()
-      .perform();
-  }
-
-  async moveTo(at: Point, steps = 10): Promise<void> {
-    const actions = this.driver.actions({ async: true });
-    for (let i = 0; i < steps; i++)
-      actions.move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT, duration: 16 });
-    await actions.perform();
-  }
-
-  async lift(): Promise<void> {
-    await this.driver.actions({ async: true }).release().perform();
-  }
-
-  async keys(...keys: string[]): Promise<void> {
-    await this.driver
-      .actions({ async: true })
-      .sendKeys(...keys)
-      .perform();
   }
 
   // The simulated host.
@@ -401,6 +314,147 @@ export class Phone {
     return this.run(
       () => window.__halviaProblems ?? [{ kind: 'error' as const, text: 'the problem collector never ran' }],
     );
+  }
+}
+
+/** The module in WebKit: MiniBrowser driven over classic WebDriver, the phone a frame at the window's corner. */
+export class Phone extends Screen {
+  private browser: Browser | undefined;
+  private server: TestServer | undefined;
+
+  get driver(): WebDriver {
+    if (!this.browser) throw new Error('the browser is not open (beforeAll failed?)');
+    return this.browser.driver;
+  }
+
+  /** The bundle's files the page asked for, in order. */
+  get served(): readonly string[] {
+    return this.server?.served ?? [];
+  }
+
+  async setUp(): Promise<void> {
+    this.server = await startServer();
+    this.browser = await openBrowser();
+  }
+
+  async tearDown(): Promise<void> {
+    try {
+      await this.browser?.close();
+    } finally {
+      await this.server?.close();
+    }
+  }
+
+  /** Loads the shipped module in the phone frame under a fresh simulated host; resolves once it is ready. */
+  async open(options: Partial<NativeSimOptions> = {}): Promise<void> {
+    const server = this.server!;
+    server.hostOptions = { platform: 'ios', ...options };
+    await this.driver.switchTo().defaultContent();
+    await this.driver.get(`${server.origin}/phone.html`);
+    const frame = await this.driver.findElement({ css: '#phone' });
+    await this.driver.switchTo().frame(frame);
+    await this.until(() => window.halviaSim?.ready === true, 'the module reports ready', [], READY_MS);
+    await this.run(() => document.fonts.ready.then(() => undefined));
+  }
+
+  protected evaluate(source: string, args: readonly unknown[]): Promise<unknown> {
+    return this.driver
+      .executeAsyncScript(
+        `const done = arguments[arguments.length - 1];
+       Promise.resolve().then(() => (${source}).apply(null, Array.from(arguments).slice(0, -1)))
+         .then(done, (e) => done({ __failed: String(e && e.stack || e) }));`,
+        ...args,
+      )
+      .then((value) => {
+        if (value && typeof value === 'object' && '__failed' in value)
+          throw new Error(`in the page: ${String((value as { __failed: unknown }).__failed)}`);
+        return value;
+      });
+  }
+
+  /** The visible element matching `css` (and named `name`), once there is one. */
+  async find(css: string, name?: string, options: FindOptions = {}): Promise<WebElement> {
+    const what = `${name === undefined ? css : `${css} named "${name}"`}${options.in ? ` in ${options.in}` : ''}`;
+    const deadline = Date.now() + (options.timeout ?? STEP_MS);
+    for (;;) {
+      const el = await this.driver.executeScript<WebElement | null>(
+        `return (${findIn.toString()})(arguments[0], arguments[1], arguments[2], arguments[3]);`,
+        css,
+        name ?? null,
+        options.partial ?? false,
+        options.in ?? null,
+      );
+      if (el) return el;
+      if (Date.now() > deadline)
+        throw new Error(`no visible ${what} within ${options.timeout ?? STEP_MS} ms`);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+  }
+
+  async click(at: Point): Promise<void> {
+    await this.driver
+      .actions({ async: true })
+      .move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT })
+      .press()
+      .release()
+      .perform();
+  }
+
+  /** Types into the focused field, replacing its text. */
+  async fill(css: string, text: string, options: FindOptions = {}): Promise<void> {
+    const el = await this.find(css, undefined, options);
+    await el.clear();
+    await el.sendKeys(text);
+  }
+
+  /**
+   * A pointer drag at a finger's pace, in the phone's coordinates (the phone
+   * frame sits at the window's corner, so they are the window's too). WebKit
+   * gets it as mouse events; `hold` keeps the button down until `lift`.
+   */
+  async drag(from: Point, to: Point, steps = 12): Promise<void> {
+    const actions = this.driver.actions({ async: true });
+    actions.move({ x: Math.round(from.x), y: Math.round(from.y), origin: Origin.VIEWPORT }).press();
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      actions.move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT, duration: 16 });
+    }
+    await actions.release().perform();
+  }
+
+  async press(at: Point): Promise<void> {
+    await this.driver
+      .actions({ async: true })
+      .move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT })
+      .press()
+      .perform();
+  }
+
+  async moveTo(at: Point, steps = 10): Promise<void> {
+    const actions = this.driver.actions({ async: true });
+    for (let i = 0; i < steps; i++)
+      actions.move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT, duration: 16 });
+    await actions.perform();
+  }
+
+  async lift(): Promise<void> {
+    await this.driver.actions({ async: true }).release().perform();
+  }
+
+  /** The pointer's scroll wheel over the element's centre, `dy` pixels down (the typings lack the wheel source). */
+  async wheel(el: WebElement, dy: number): Promise<void> {
+    const actions = this.driver.actions({ async: true }) as unknown as {
+      scroll(x: number, y: number, dx: number, dy: number, origin: WebElement): { perform(): Promise<void> };
+    };
+    await actions.scroll(0, 0, 0, dy, el).perform();
+  }
+
+  async keys(...keys: string[]): Promise<void> {
+    await this.driver
+      .actions({ async: true })
+      .sendKeys(...keys)
+      .perform();
   }
 }
 
