@@ -70,8 +70,14 @@ describe('what WebKit lacks', () => {
       false,
     ]);
     await phone.find('[data-room-address="65535"] .device-tile');
-    // Nothing asked for the device pages: the prefetch alone brings them.
-    await phone.poll(() => phone.served.some((p) => /^assets\/device_pages-[^/]+\.js$/.test(p))).toBe(true);
+    // Nothing asked for the device pages or the dialog card: the prefetch alone brings them.
+    await phone
+      .poll(() =>
+        [/^assets\/device_pages-[^/]+\.js$/, /^assets\/two_action_alert-[^/]+\.js$/].map((chunk) =>
+          phone.served.some((p) => chunk.test(p)),
+        ),
+      )
+      .toEqual([true, true]);
     await phone.run(() => {
       const w = window as unknown as { __waited: boolean };
       w.__waited = false;

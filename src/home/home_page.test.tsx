@@ -27,7 +27,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('without scroll-end notices, a pause in the middle of a scroll to a tab does not choose another tab', async () => {
+it('without scroll-end notices, a pause in a scroll to a chosen tab does not choose another tab; a finger does', async () => {
   expect('onscrollend' in window).toBe(false);
   const t = new PageTestHost();
   t.host.answer('getShowRooms', envelope(ROOMS));
@@ -47,12 +47,22 @@ it('without scroll-end notices, a pause in the middle of a scroll to a tab does 
     });
 
   await act(() => home.logic.selectTab(2));
-  // The smooth scroll to the Kitchen page stalls for a frame longer than the quiet moment.
+  // The smooth scroll to the Kitchen page stalls for longer than the quiet moment, before it has
+  // left the first page and on its way.
+  await scrollTo(0, 200);
+  expect(home.logic.selected.value).toBe(2);
   await scrollTo(42, 200);
+  expect(home.logic.selected.value).toBe(2);
+  await scrollTo(390, 200);
   expect(home.logic.selected.value).toBe(2);
   await scrollTo(780, 200);
   expect(home.logic.selected.value).toBe(2);
   // A swipe comes to rest on the Living page (snapped): that tab is chosen.
   await scrollTo(390, 200);
   expect(home.logic.selected.value).toBe(1);
+  // A finger that takes over a scroll of ours decides where it ends.
+  await act(() => home.logic.selectTab(2));
+  await act(() => void pager.dispatchEvent(new Event('pointerdown')));
+  await scrollTo(0, 200);
+  expect(home.logic.selected.value).toBe(0);
 });

@@ -138,7 +138,23 @@ export abstract class Screen {
 
   /** Runs `fn` in the module's page and returns what it returns (a promise is awaited). */
   run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
-    return this.evaluate(fn.toString(), args) as Promise<T>;
+    return this.script(fn.toString(), args) as Promise<T>;
+  }
+
+  /** Evaluates `source` with `args`, failing when it has not ended within 20 s (a frame that never comes). */
+  private async script(source: string, args: readonly unknown[]): Promise<unknown> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`a script in the page did not end within 20 s: ${source.slice(0, 120)}`)),
+        20_000,
+      );
+    });
+    try {
+      return await Promise.race([this.evaluate(source, args), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**
@@ -177,7 +193,7 @@ export abstract class Screen {
     const deadline = Date.now() + (options.timeout ?? STEP_MS);
     const source = `(css, name, partial, scope) => { const findIn = ${findIn.toString()}; return (${settledBox.toString()})(css, name, partial, scope); }`;
     for (;;) {
-      const box = (await this.evaluate(source, [
+      const box = (await this.script(source, [
         css,
         name ?? null,
         options.partial ?? false,
