@@ -91,7 +91,11 @@ function findIn(css: string, name: string | null, partial: boolean, scope: strin
   return null;
 }
 
-/** An element's box once it is scrolled into view and the same in two frames running; null while there is none. */
+/**
+ * An element's box once it is scrolled into view, nothing on the screen is
+ * moving into place (a page sliding in, a dialog fading in) and the box is
+ * the same in two frames running; null while there is no such element.
+ */
 function settledBox(
   css: string,
   name: string | null,
@@ -106,12 +110,23 @@ function settledBox(
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   };
   const same = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+  // Loops, pulses and animations driven by a scroll position are a screen's own motion, not a move into place.
+  const moving = () =>
+    document.getAnimations().some((a) => {
+      const timing = a.effect?.getComputedTiming();
+      return (
+        a.playState === 'running' &&
+        a.timeline === document.timeline &&
+        (timing?.iterations ?? 1) <= 1 &&
+        Number(timing?.duration ?? 0) < 1000
+      );
+    });
   return new Promise((resolve) => {
     let last = box();
     const frame = () =>
       requestAnimationFrame(() => {
         const now = box();
-        if (same(now, last)) resolve(now);
+        if (same(now, last) && !moving()) resolve(now);
         else {
           last = now;
           frame();
