@@ -208,9 +208,7 @@ const FLOWS: Record<string, Flow> = {
       {
         name: 'list',
         reach: async (s) => {
-          await s.tap(
-            '[data-testid="found-devices"] ~ * button, .adding__stop button, .adding button.outline-button',
-          );
+          await s.tap('.adding__stop button');
           await s.poll(() => s.count('[data-testid="new-device-row"]')).toBe(3);
         },
       },
