@@ -130,6 +130,11 @@ describe('adding devices', () => {
       ),
     );
     expect(new Set(corners).size).toBe(3);
+    // The help is a modal dialog over the search; its button closes it.
+    await phone.tap(R.button, 'Help');
+    await phone.find('dialog[open] .adding-help__title');
+    await phone.tap('dialog[open] .adding-help__confirm');
+    await phone.gone('dialog[open] .adding-help__title');
 
     await phone.hold('stopProvision');
     await phone.tap(R.button, 'Stop Searching');

@@ -206,8 +206,17 @@ const FLOWS: Record<string, Flow> = {
         },
       },
       {
+        name: 'help',
+        reach: async (s) => {
+          await s.tap('[data-testid="adding-page"] .app-bar__actions button');
+          await s.box('dialog[open] .adding-help__confirm');
+        },
+      },
+      {
         name: 'list',
         reach: async (s) => {
+          await s.tap('dialog[open] .adding-help__confirm');
+          await s.gone('dialog[open] .adding-help__title');
           await s.tap('.adding__stop button');
           await s.poll(() => s.count('[data-testid="new-device-row"]')).toBe(3);
         },
