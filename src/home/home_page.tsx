@@ -41,6 +41,8 @@ function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number>
 
   // A tab chosen in the bar: bring its page in (the first draw starts on it, and reads no layout).
   const first = useRef(true);
+  /** The page a scroll of ours is bringing in, until it rests there or a finger takes over. */
+  const bringing = useRef<number | null>(null);
   useLayoutEffect(() => {
     if (first.current) {
       first.current = false;
@@ -50,6 +52,7 @@ function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number>
     const width = el?.clientWidth ?? 0;
     if (!el || width === 0) return;
     if (Math.abs(el.scrollLeft - selected * width) < 1) return;
+    bringing.current = selected;
     if (typeof el.scrollTo === 'function') el.scrollTo({ left: selected * width, behavior: 'smooth' });
     else el.scrollLeft = selected * width;
   }, [selected]);
@@ -61,7 +64,20 @@ function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number>
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = (): void => {
       const width = el.clientWidth;
-      if (width > 0) logic.selectTab(Math.round(el.scrollLeft / width));
+      if (width <= 0) return;
+      const index = Math.round(el.scrollLeft / width);
+      // Without scroll-end notices a stalled frame of a smooth scroll looks
+      // like its end: a pager at rest is snapped to a page, and one that we
+      // bring to a chosen tab rests on that tab's page.
+      if (!scrollEnd) {
+        if (Math.abs(el.scrollLeft - index * width) > 1) return;
+        if (bringing.current !== null && index !== bringing.current) return;
+      }
+      bringing.current = null;
+      logic.selectTab(index);
+    };
+    const onTouch = (): void => {
+      bringing.current = null;
     };
     const onScroll = (): void => {
       const width = el.clientWidth;
@@ -72,6 +88,7 @@ function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number>
       }
     };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('pointerdown', onTouch, { passive: true });
     if (scrollEnd) el.addEventListener('scrollend', settle);
     // A new width (rotation, a resized frame) keeps the selected page in place.
     const resize =
@@ -87,6 +104,7 @@ function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number>
       clearTimeout(timer);
       resize?.disconnect();
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('pointerdown', onTouch);
       el.removeEventListener('scrollend', settle);
     };
   }, [logic, offset]);

@@ -1,0 +1,94 @@
+/**
+ * The shell in WebKit under the simulated iOS host: the back step from the
+ * host and by the edge swipe of a pointer, and the start-up paths WebKit
+ * takes because it lacks what Chromium has (no idle callbacks: the other
+ * pages' code is fetched on a timer).
+ */
+import { describe, expect, test } from 'vitest';
+import { R, usePhone } from './support/phone';
+
+const phone = usePhone();
+const HOME = { route: 'flt_home_page', arguments: { appVer: '2.4.0' } };
+
+describe('the back step', () => {
+  test('from the host: each route closes its container as it should, the home page only on a second press', async () => {
+    await phone.open();
+    const routes = ['flt_none_page', 'flt_home_page', 'flt_add_device', 'flt_device', 'flt_scheduler'];
+    const timer = { index: 0, register: { hour: 7, minute: 30, week: 31, action: 1, sceneId: 0 } };
+    for (const [i, route] of routes.entries())
+      await phone.hostOpens(route, { appVer: '1.0.0', meshAddress: 2, onoff: 1, scheduler: timer }, `c${i}`);
+    // Every page is drawn (none waits for its code any more) before the steps begin.
+    await phone.find('[data-page="SchedulerFormPage"]');
+    await phone.poll(() => phone.count('[data-testid="device-page"]')).toBe(1);
+    await phone.gone('.page-loading');
+    for (let i = 0; i < 3; i++) await phone.hostBack();
+    await phone.poll(() => phone.count('[data-page="HomePage"]')).toBe(1);
+    await phone.hostBack();
+    await phone
+      .poll(() => phone.run(() => window.halviaSim!.toasts))
+      .toEqual(['Press again to exit Halvia bluetooth.']);
+    await phone.hostBack();
+    await phone.hostBack();
+    await phone
+      .poll(() => phone.messages('closed'))
+      .toEqual([
+        { type: 'closed', container: 'c4', result: {} },
+        { type: 'closed', container: 'c3' },
+        { type: 'closed', container: 'c2', result: {} },
+        { type: 'closed', container: 'c1' },
+        { type: 'closed', container: 'c0', result: {} },
+      ]);
+    expect(
+      (await phone.calls()).map((c) => c.method).filter((m) => m === 'showToast' || m === 'exitApp'),
+    ).toEqual(['showToast', 'exitApp']);
+  });
+
+  test('a pointer swipe from the left edge is the back step of the top page; one from further in is none', async () => {
+    await phone.open({ openOnReady: HOME });
+    await phone.find('[data-room-address="65535"] .device-tile');
+    await phone.tap(R.button, 'QRCode for Device Sharing');
+    await phone.find('[data-testid="share-qr"]');
+    await phone.drag({ x: 120, y: 420 }, { x: 330, y: 425 }, 10);
+    expect(await phone.count('[data-page="SharePage"]')).toBe(1);
+    await phone.drag({ x: 3, y: 420 }, { x: 240, y: 425 }, 10);
+    await phone.gone('[data-page="SharePage"]');
+    // On the container's first page the swipe goes to the host, as its back step does.
+    await phone.hostOpens('flt_add_device', {}, 'guide');
+    await phone.find(R.heading, 'Preparation');
+    await phone.drag({ x: 3, y: 420 }, { x: 240, y: 425 }, 10);
+    await phone
+      .poll(() => phone.messages('closed'))
+      .toEqual([{ type: 'closed', container: 'guide', result: {} }]);
+  });
+});
+
+describe('what WebKit lacks', () => {
+  test('without idle callbacks the flows are fetched on a timer, and the first push finds its page in place', async () => {
+    await phone.open({ openOnReady: HOME });
+    expect(await phone.run(() => [typeof window.requestIdleCallback, 'onscrollend' in window])).toEqual([
+      'undefined',
+      false,
+    ]);
+    await phone.find('[data-room-address="65535"] .device-tile');
+    // Nothing asked for the device pages or the dialog card: the prefetch alone brings them.
+    await phone
+      .poll(() =>
+        [/^assets\/device_pages-[^/]+\.js$/, /^assets\/two_action_alert-[^/]+\.js$/].map((chunk) =>
+          phone.served.some((p) => chunk.test(p)),
+        ),
+      )
+      .toEqual([true, true]);
+    await phone.run(() => {
+      const w = window as unknown as { __waited: boolean };
+      w.__waited = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.page-loading')) w.__waited = true;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    const served = phone.served.length;
+    await phone.tap('[data-room-address="65535"] .device-tile[data-mesh-address="2"] .device-tile__open');
+    await phone.find('[data-testid="device-page"]');
+    expect(await phone.run(() => (window as unknown as { __waited: boolean }).__waited)).toBe(false);
+    expect(phone.served.slice(served).filter((p) => p.endsWith('.js'))).toEqual([]);
+  });
+});

@@ -1,0 +1,4 @@
+/** Every screen in de in WebKit, side by side with Chromium. */
+import { tourIn } from './support/tour';
+
+tourIn('de');
