@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from './bridge/testing/fake_host';
 import { phoneIdentifier } from './services/app_state';
 import { captureLog } from './runtime/logger';
@@ -28,6 +28,10 @@ function start(platform: Platform) {
   };
   return { transport, app, calls, reply };
 }
+
+// The languages' texts come in chunks of their own: loaded once here, so that a busy machine
+// cannot make the wait for them outlast the checks.
+beforeAll(() => Promise.all([import('./generated/messages_ja'), import('./generated/messages_fr')]));
 
 describe('start-up', () => {
   const logs = captureLog();

@@ -71,8 +71,19 @@ async function scrollBy(wheel: string, rows: number): Promise<number> {
   return Number(await phone.attr(wheel, 'aria-valuenow'));
 }
 
+/** Drags a wheel with the pointer held down, `rows` rows up (to later rows); resolves with the row it rests on. */
+async function dragBy(wheel: string, rows: number): Promise<number> {
+  const before = Number(await phone.attr(wheel, 'aria-valuenow'));
+  const box = await phone.box(wheel);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await phone.drag({ x, y: y + (rows * ROW) / 2 }, { x, y: y - (rows * ROW) / 2 });
+  await restsOn(wheel, before + rows);
+  return before + rows;
+}
+
 describe('schedules', () => {
-  test('a lamp’s timer is added by keyboard on work days, changed with the scroll wheel to Monday and Saturday, and deleted', async () => {
+  test('a lamp’s timer is added by keyboard on work days, changed by a pointer drag and the scroll wheel to Monday and Saturday, and deleted', async () => {
     await phone.open();
     await phone.hostOpens('flt_device', { meshAddress: CEILING, onoff: 1 }, 'c1');
     await phone.tap(R.button, 'Schedule List');
@@ -107,15 +118,15 @@ describe('schedules', () => {
     ]);
     expect(await timers()).toEqual([{ index: 0, hour: 7, minute: 30, week: 31, action: 1, sceneId: 0 }]);
 
-    // Change it: Monday and Saturday, the wheels turned by the pointer's scroll wheel (a drag of a mouse
-    // does not scroll, and WebDriver's touch arrives as a mouse here).
+    // Change it: Monday and Saturday, the hour dragged with the pointer held down (WebDriver's
+    // touch arrives as a mouse here) and the minute turned by the pointer's scroll wheel.
     await phone.tap(row);
     await phone.find(R.heading, 'Set Schedule', { in: FORM });
     await restsOn(HOUR, 7);
     await restsOn(MINUTE, 30);
     for (const day of ['Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'])
       await phone.tap(R.button, day, { in: FORM, partial: true });
-    const hour = await scrollBy(HOUR, 3);
+    const hour = await dragBy(HOUR, 3);
     const minute = await scrollBy(MINUTE, -2);
     await phone.tap(R.button, 'Save', { in: FORM });
     await phone

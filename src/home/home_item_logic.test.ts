@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, settle, type FakeHost } from '../bridge/testing/fake_host';
 import type { RoomRecord } from '../bridge/records';
 import type { Json } from '../bridge/wire';
@@ -57,6 +57,10 @@ async function closeHome(host: FakeHost, home: HomeLogic): Promise<void> {
   await home.tabReload();
   await settle();
 }
+
+// The firmware prompt's code comes in with the first notice: loaded once here, so that a busy
+// machine cannot make the wait for it outlast the check.
+beforeAll(() => import('../kit/update_prompter'));
 
 beforeEach(() => {
   // The home page's timers (the notice) must not outlive the test.

@@ -70,6 +70,10 @@ function roomAsks(host: FakeHost): number {
 class BelowLogic extends PageLogic {}
 const belowPage = definePage({ ref: pageRef('BelowPage'), logic: BelowLogic, view: () => null });
 
+// The firmware prompt's code comes in with the first notice: loaded once here, so that a busy
+// machine cannot make the wait for it outlast the check.
+beforeAll(() => import('../kit/update_prompter'));
+
 beforeEach(() => {
   vi.useFakeTimers();
   currentRoomAddress.value = undefined;

@@ -24,6 +24,7 @@ import { log } from '../runtime/logger';
 import { isPickerMode, MyPickerMode } from '../types/date_mode';
 import { MyDate, type DateInput } from '../utils/date';
 import {
+  ITEM_HEIGHT,
   PICKER_HEIGHT,
   RestWatch,
   TimePickerModel,
@@ -114,6 +115,25 @@ function TimeWheel(props: TimeWheelProps): JSX.Element {
     };
     const onTouchEnd = (): void => rest.touchEnd();
     const onWheel = (): void => latest.current.onInput();
+    // A mouse does not scroll a scroller by dragging: the wheel follows it row
+    // by row, as a finger would move it (a desktop host, a driver whose touch
+    // arrives as a mouse). Each row is a scroll position of its own, so the
+    // wheel comes to rest as it does after a key.
+    let drag: { readonly id: number; readonly y: number; readonly top: number } | undefined;
+    const onPointerDown = (e: PointerEvent): void => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      drag = { id: e.pointerId, y: e.clientY, top: el.scrollTop };
+      el.setPointerCapture?.(e.pointerId);
+      latest.current.onInput();
+    };
+    const onPointerMove = (e: PointerEvent): void => {
+      if (drag?.id !== e.pointerId) return;
+      const top = offsetOf(Math.round((drag.top - (e.clientY - drag.y)) / ITEM_HEIGHT), wheel);
+      if (top !== el.scrollTop) el.scrollTop = top;
+    };
+    const onPointerUp = (e: PointerEvent): void => {
+      if (drag?.id === e.pointerId) drag = undefined;
+    };
     const passive = { passive: true } as const;
     el.addEventListener('scroll', onScroll, passive);
     el.addEventListener('scrollend', onScrollEnd, passive);
@@ -121,6 +141,10 @@ function TimeWheel(props: TimeWheelProps): JSX.Element {
     el.addEventListener('touchend', onTouchEnd, passive);
     el.addEventListener('touchcancel', onTouchEnd, passive);
     el.addEventListener('wheel', onWheel, passive);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerUp);
     return () => {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
@@ -128,9 +152,13 @@ function TimeWheel(props: TimeWheelProps): JSX.Element {
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchEnd);
       el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerUp);
       rest.dispose();
     };
-  }, [elRef, clock]);
+  }, [elRef, clock, wheel]);
 
   // The rows never change: the same element tree is handed back on every redraw, so only the
   // spin button's attributes are diffed while the wheel turns.
