@@ -286,11 +286,19 @@ function boxesOnScreen(): Record<string, Shown> {
   for (const root of Array.from(document.querySelectorAll(roots))) {
     for (const el of Array.from(root.querySelectorAll('*'))) {
       if (el.closest('[aria-hidden="true"], [hidden]')) continue;
+      // A Japanese text's phrases are an inline span as wide as its widest line, which the two
+      // engines may fill with other phrases: the text counts as its element's, whose box is the
+      // layout's.
+      if (el.matches('.hv-phrases')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const own = clean(
         Array.from(el.childNodes)
-          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .filter(
+            (n) =>
+              n.nodeType === Node.TEXT_NODE ||
+              (n instanceof Element && n.matches('.hv-phrases') && !el.matches(controls)),
+          )
           .map((n) => n.textContent)
           .join(' '),
       );
@@ -328,6 +336,11 @@ const WRAPS_BY_A_PIXEL: readonly {
     screen: 'remove-question',
     language: 'fr',
     why: '"Voulez-vous supprimer ce périphérique ?" is as wide as its box: Chromium wraps the "?", WebKit does not',
+  },
+  {
+    screen: 'help',
+    language: 'ja',
+    why: 'the long help text evens out its lines between phrases (text-wrap: pretty), which WebKit does in one more line',
   },
 ];
 
