@@ -26,8 +26,12 @@ export function devicesInfoText(phoneId: string | undefined, devices: readonly D
 /** The shortest time between two device requests of one room while events keep coming. */
 export const RELOAD_GAP_MS = 250;
 
-/** Tiles drawn in the first frame after an answer: more than a phone's screenful. */
-export const FIRST_TILES = 24;
+/**
+ * Tiles drawn in the first frame after an answer: eight rows, more than the
+ * tallest phone shows even with the header collapsed (at 430 × 932 a row is
+ * about 124 high). Every tile more in that frame only delays it.
+ */
+export const FIRST_TILES = 16;
 /** Tiles added in each later slice, and the pause between two slices (a frame). */
 export const TILES_PER_SLICE = 48;
 export const SLICE_GAP_MS = 16;

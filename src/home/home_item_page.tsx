@@ -35,10 +35,7 @@ export function DeviceSwitch({ on, label, onToggle }: { on: boolean; label: stri
       aria-label={label}
       class={`device-switch${on ? ' device-switch--on' : ''}`}
       onClick={toggle}
-    >
-      <span class="device-switch__track" />
-      <span class="device-switch__thumb" />
-    </button>
+    />
   );
 }
 
@@ -73,11 +70,9 @@ export function DeviceTile({
           loading="lazy"
           decoding="async"
         />
-        <div class="device-tile__switch">
-          {!offline && (
-            <DeviceSwitch on={statusIsOn(device.status)} label={device.deviceName} onToggle={onToggle} />
-          )}
-        </div>
+        {!offline && (
+          <DeviceSwitch on={statusIsOn(device.status)} label={device.deviceName} onToggle={onToggle} />
+        )}
       </div>
       <div class="device-tile__name">{device.deviceName}</div>
       <div class="device-tile__room">
