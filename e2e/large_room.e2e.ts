@@ -16,7 +16,7 @@ test('every tile of a room of 1,000 devices is reachable by scrolling and by its
     openOnReady: { route: 'flt_home_page', arguments: { appVer: '1.0.0' } },
   });
   const all = page.locator('[role="tabpanel"][data-tab-index="0"]');
-  const tiles = all.locator('.room-grid > .device-tile');
+  const tiles = all.locator('.room-grid .device-tile');
   await expect(tiles).toHaveCount(DEVICES, { timeout: 15_000 });
 
   // Scrolled a screen at a time from the top, the grid brings every tile into view once.
@@ -31,7 +31,7 @@ test('every tile of a room of 1,000 devices is reachable by scrolling and by its
     for (;;) {
       await frame();
       const view = scroller.getBoundingClientRect();
-      for (const tile of grid.children) {
+      for (const tile of grid.querySelectorAll('.device-tile')) {
         const box = tile.getBoundingClientRect();
         const name = tile.querySelector('.device-tile__name');
         const drawn = !!name && name.getBoundingClientRect().height > 0;

@@ -16,7 +16,7 @@ import { snapshotInPage } from './static_pages.mjs';
 import { TRACE_CATEGORIES, breakdown } from './trace.mjs';
 
 /** The tiles of the first (selected) room tab. */
-export const TILE_SELECTOR = '[role="tabpanel"][data-tab-index="0"] .room-grid > .device-tile';
+export const TILE_SELECTOR = '[role="tabpanel"][data-tab-index="0"] .room-grid .device-tile';
 export const APP_VER = '1.0.0';
 export const HOME = { route: 'flt_home_page', arguments: { appVer: APP_VER } };
 const SHOWN_TIMEOUT_MS = 20_000;
