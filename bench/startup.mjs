@@ -58,7 +58,8 @@ const settings = {
   runs: count('BENCH_RUNS', quick ? 3 : 10),
   traceRuns: count('BENCH_TRACE_RUNS', quick ? 1 : 3),
   rates: [1, 4],
-  scaleSizes: [12, 200],
+  scaleSizes: [12, 200, 1000],
+  scrollSizes: [1000],
   stormSeconds: quick ? 3 : 10,
   stormPerSecond: 100,
   stormRate: 4,
@@ -165,10 +166,11 @@ try {
   await section('bytes', 'bytes and chunks per route', () =>
     routeBytes(browser, { moduleUrl, dist: bundle.dist, mesh }),
   );
-  await section('scale', 'the home grid at 12 and 200 devices', () =>
+  await section('scale', 'the home grid at 12, 200 and 1,000 devices', () =>
     scale(browser, {
       moduleUrl,
       sizes: settings.scaleSizes,
+      scrollSizes: settings.scrollSizes,
       rates: settings.rates,
       runs: settings.scaleRuns,
       progress,

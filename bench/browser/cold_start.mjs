@@ -16,7 +16,7 @@ import { snapshotInPage } from './static_pages.mjs';
 import { TRACE_CATEGORIES, breakdown } from './trace.mjs';
 
 /** The tiles of the first (selected) room tab. */
-export const TILE_SELECTOR = '[role="tabpanel"][data-tab-index="0"] .room-grid > .device-tile';
+export const TILE_SELECTOR = '[role="tabpanel"][data-tab-index="0"] .room-grid .device-tile';
 export const APP_VER = '1.0.0';
 export const HOME = { route: 'flt_home_page', arguments: { appVer: APP_VER } };
 const SHOWN_TIMEOUT_MS = 20_000;
@@ -48,6 +48,8 @@ function collectInPage() {
   return {
     shownAt: B.shownAt,
     lastTileAt: B.lastTileAt,
+    firstTilesAt: B.firstTilesAt,
+    firstShownAt: B.firstShownAt,
     readyAt: B.readyAt,
     openAt: B.openAt,
     fcp: paint['first-contentful-paint'],
@@ -97,6 +99,8 @@ function figures(data, metrics, delayMs) {
     fcp: data.fcp === undefined ? undefined : data.fcp - delayMs,
     lcp: data.lcp === undefined ? undefined : data.lcp - delayMs,
     lastTile: data.lastTileAt === undefined ? undefined : data.lastTileAt - delayMs,
+    firstTilesRaw: data.firstTilesAt,
+    firstShownRaw: data.firstShownAt,
     responseEnd: data.responseEnd,
     readyAt: data.readyAt,
     openAt: data.openAt,
@@ -170,6 +174,7 @@ export async function coldRun(browser, { url, rate, config, delayMs = 0, trace =
     return { result, session: keep ? s : undefined };
   } catch (error) {
     if (trace) await browser.stopTracing().catch(() => undefined);
+    if (keep) await s.close();
     return { result: { error: String(error).split('\n')[0] } };
   } finally {
     if (!keep) await s.close();
@@ -338,11 +343,65 @@ export async function routeBytes(browser, { moduleUrl, dist, mesh }) {
   return out;
 }
 
+/** Tiles of a phone's first screen of the grid (390 × 844: about six rows of two). */
+export const FIRST_SCREEN_TILES = 12;
+
 /**
- * From the answer with the selected room's devices to its tiles painted, for
- * each room size; sizes and rates alternate run by run.
+ * Runs in the page: scrolls the selected room's grid a screen per animation
+ * frame (a fast fling) until its last tile is in view, with its name drawn.
  */
-export async function scale(browser, { moduleUrl, sizes, rates, runs, progress }) {
+function scrollToLastInPage(selector) {
+  const tiles = document.querySelectorAll(selector);
+  const last = tiles[tiles.length - 1];
+  if (!last) return Promise.resolve({ error: 'no tiles' });
+  let scroller = last.parentElement;
+  while (
+    scroller &&
+    !(
+      scroller.scrollHeight > scroller.clientHeight + 1 &&
+      /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+    )
+  )
+    scroller = scroller.parentElement;
+  if (!scroller) return Promise.resolve({ error: 'no scrolling element' });
+  const t0 = performance.now();
+  let frames = 0;
+  let longestFrame = 0;
+  let previous = t0;
+  return new Promise((resolve) => {
+    const step = (t) => {
+      frames++;
+      longestFrame = Math.max(longestFrame, t - previous);
+      previous = t;
+      const view = scroller.getBoundingClientRect();
+      const box = last.getBoundingClientRect();
+      const inView = box.top >= view.top - 1 && box.bottom <= view.bottom + 1 && box.height > 0;
+      if (inView || performance.now() - t0 > 20_000) {
+        const name = last.querySelector('.device-tile__name');
+        resolve({
+          t0,
+          t1: performance.now(),
+          frames,
+          longestFrame,
+          reached: inView && !!name && name.getBoundingClientRect().height > 0,
+          tiles: tiles.length,
+        });
+        return;
+      }
+      scroller.scrollTop += scroller.clientHeight;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/**
+ * From the answer with the selected room's devices to its first screen of
+ * tiles painted and to all of them in the document, for each room size; sizes
+ * and rates alternate run by run. For the sizes in `scrollSizes`, the grid is
+ * then scrolled to its last tile, and the long tasks of the scroll counted.
+ */
+export async function scale(browser, { moduleUrl, sizes, rates, runs, scrollSizes = [], progress }) {
   const out = Object.fromEntries(rates.map((rate) => [rate, Object.fromEntries(sizes.map((n) => [n, []]))]));
   const meshes = new Map(sizes.map((size) => [size, makeMesh({ rooms: 3, devices: size })]));
   for (let i = 0; i < runs; i++) {
@@ -350,26 +409,54 @@ export async function scale(browser, { moduleUrl, sizes, rates, runs, progress }
       const rate = rates[(i + r) % rates.length];
       for (let j = 0; j < sizes.length; j++) {
         const size = sizes[(i + j) % sizes.length];
-        const { result } = await coldRun(browser, {
-          url: moduleUrl,
-          rate,
-          config: homeConfig(meshes.get(size)),
+        const mesh = meshes.get(size);
+        const scrolls = scrollSizes.includes(size);
+        const config = homeConfig(mesh, {
+          shown: {
+            selector: TILE_SELECTOR,
+            count: mesh.devices.length,
+            first: Math.min(size, FIRST_SCREEN_TILES),
+          },
         });
+        const { result, session } = await coldRun(browser, { url: moduleUrl, rate, config, keep: scrolls });
+        let scroll;
+        if (session) {
+          try {
+            if (!result.error) {
+              const done = await session.page.evaluate(scrollToLastInPage, TILE_SELECTOR);
+              const tasks = await session.page.evaluate(() => window.__bench.longTasks ?? []);
+              scroll = done.error
+                ? { error: done.error }
+                : {
+                    ms: done.t1 - done.t0,
+                    frames: done.frames,
+                    longestFrame: done.longestFrame,
+                    reached: done.reached,
+                    longTasks: tasks
+                      .filter((t) => t.start >= done.t0 && t.start <= done.t1)
+                      .map((t) => t.duration),
+                  };
+            }
+          } catch (error) {
+            scroll = { error: String(error).split('\n')[0] };
+          } finally {
+            await session.close();
+          }
+        }
         const delivered = result.devicesDeliveredAt;
+        const since = (t) => (t !== undefined && delivered !== undefined ? t - delivered : undefined);
         out[rate][size].push({
           error: result.error,
-          painted:
-            result.shownRaw !== undefined && delivered !== undefined
-              ? result.shownRaw - delivered
-              : undefined,
-          inDom:
-            result.lastTile !== undefined && delivered !== undefined
-              ? result.lastTile - delivered
-              : undefined,
+          firstPainted: since(result.firstShownRaw),
+          firstInDom: since(result.firstTilesRaw),
+          painted: since(result.shownRaw),
+          // No wait is subtracted here (coldRun's delayMs is 0): lastTile is the page's own time.
+          inDom: since(result.lastTile),
           script: result.script,
           layout: result.layout,
           style: result.style,
           longTasks: result.longTasks,
+          scroll,
         });
       }
     }

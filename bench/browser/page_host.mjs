@@ -85,8 +85,9 @@ export function pageScript(config) {
  * - `mesh`: the size of the host's mesh (`makeMesh`'s `size`); `host`: false
  *   for a page that has no module (and no host);
  * - `open`: `{ route, arguments }`, opened by the host right after `ready`;
- * - `shown`: `{ selector, count }`: "shown" is the second animation frame
- *   after `count` elements match `selector`;
+ * - `shown`: `{ selector, count, first }`: "shown" is the second animation
+ *   frame after `count` elements match `selector`, "first shown" the second
+ *   after `first` of them do (a phone's first screenful);
  * - `frames`: keep a frame counter and the times of the animation frames;
  * - `keepArgs`: keep the arguments of the module's calls;
  * - `lifecycle`: count live timers and listeners, and keep no log of the
@@ -130,6 +131,8 @@ function install(config, hostCode) {
     openAt: undefined,
     lastTileAt: undefined,
     shownAt: undefined,
+    firstTilesAt: undefined,
+    firstShownAt: undefined,
   };
   window.__bench = B;
 
@@ -302,10 +305,15 @@ function install(config, hostCode) {
   let shownResolve;
   B.shown = new Promise((resolve) => (shownResolve = resolve));
   if (config.shown) {
-    const { selector, count } = config.shown;
+    const { selector, count, first = count } = config.shown;
     const check = () => {
       if (B.lastTileAt !== undefined) return;
-      if (document.querySelectorAll(selector).length < count) return;
+      const n = document.querySelectorAll(selector).length;
+      if (B.firstTilesAt === undefined && n >= first) {
+        B.firstTilesAt = now();
+        requestAnimationFrame(() => requestAnimationFrame(() => (B.firstShownAt = now())));
+      }
+      if (n < count) return;
       B.lastTileAt = now();
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
@@ -409,6 +417,33 @@ function install(config, hostCode) {
    * time is when a native host would have posted it; its handling time is
    * when `receive` ran, which is when the main thread got to it.
    */
+  /**
+   * From now, the first animation frame from which on every tile of `targets`
+   * (in every tab) shows its device's state in the simulator: `B.settledAt`
+   * (undefined while a tile differs). Watches until `B.stopWatch()`.
+   */
+  const watchSettled = (targets) => {
+    B.settledAt = undefined;
+    let watching = true;
+    B.stopWatch = () => (watching = false);
+    const from = now();
+    const matches = () =>
+      targets.every((address) => {
+        const d = sim.state.mesh.devices.find((x) => x.meshAddress === address);
+        if (!d || !d.online) return true;
+        const tiles = document.querySelectorAll(`.device-tile[data-mesh-address="${address}"]`);
+        return [...tiles].every(
+          (tile) => tile.querySelector('[role="switch"]')?.getAttribute('aria-checked') === String(!!d.on),
+        );
+      });
+    const frame = () => {
+      if (!matches()) B.settledAt = undefined;
+      else if (B.settledAt === undefined) B.settledAt = now();
+      if (watching && now() - from < 90_000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+
   B.storm = ({ count, intervalMs, targets }) =>
     new Promise((resolve) => {
       const start = now();
@@ -437,7 +472,10 @@ function install(config, hostCode) {
           k++;
         }
         if (k < count) realSetTimeout(step, Math.max(0, start + k * intervalMs - now()));
-        else resolve({ start, end: now() });
+        else {
+          watchSettled(targets);
+          resolve({ start, end: now() });
+        }
       };
       step();
     });

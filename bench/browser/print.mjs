@@ -1,6 +1,6 @@
 /** The benchmark's figures as plain-text tables. */
 import { BREAKDOWN_KEYS } from './trace.mjs';
-import { heading, int, kb, median, ms, quantile, ratio, table } from './report.mjs';
+import { heading, int, kb, max, median, ms, quantile, ratio, table } from './report.mjs';
 
 const VARIANTS = [
   ['module', 'module'],
@@ -262,13 +262,14 @@ function bytesTables(bytes) {
 }
 
 function scaleTable(sc, sizes) {
-  let out = heading('Scale: one room of 12 devices against one of 200');
+  let out = heading(`Scale: one room of ${sizes.join(', ')} devices`);
   const rates = Object.keys(sc);
   const rows = sizes.map((size) => [
     `${size} devices`,
     ...rates.flatMap((rate) => {
       const runs = sc[rate]?.[size] ?? [];
       return [
+        ms(med(runs, 'firstPainted')),
         ms(med(runs, 'inDom')),
         ms(med(runs, 'painted')),
         ms(med(runs, 'layout')),
@@ -276,25 +277,62 @@ function scaleTable(sc, sizes) {
       ];
     }),
   ]);
-  const [a, b] = sizes;
-  rows.push([
-    `${b} / ${a}`,
-    ...rates.flatMap((rate) => [
-      ratio(med(sc[rate]?.[b] ?? [], 'inDom'), med(sc[rate]?.[a] ?? [], 'inDom')),
-      ratio(med(sc[rate]?.[b] ?? [], 'painted'), med(sc[rate]?.[a] ?? [], 'painted')),
-      '',
-      '',
-    ]),
-  ]);
+  const [a, ...others] = sizes;
+  for (const b of others)
+    rows.push([
+      `${b} / ${a}`,
+      ...rates.flatMap((rate) => [
+        ratio(med(sc[rate]?.[b] ?? [], 'firstPainted'), med(sc[rate]?.[a] ?? [], 'firstPainted')),
+        ratio(med(sc[rate]?.[b] ?? [], 'inDom'), med(sc[rate]?.[a] ?? [], 'inDom')),
+        ratio(med(sc[rate]?.[b] ?? [], 'painted'), med(sc[rate]?.[a] ?? [], 'painted')),
+        '',
+        '',
+      ]),
+    ]);
   out += table(
     'From the answer to "getMeshDevices" of the selected room (All) being delivered (medians of cold runs, ms)',
-    ['room', ...rates.flatMap((r) => [`${r}×: in DOM`, `${r}×: painted`, `${r}×: layout`, 'runs'])],
+    [
+      'room',
+      ...rates.flatMap((r) => [`${r}×: first`, `${r}×: in DOM`, `${r}×: painted`, `${r}×: layout`, 'runs']),
+    ],
     rows,
     [
-      'in DOM: the last tile in the document; painted: the 2nd animation frame after it. The other three tabs hold their share',
-      'of the devices and render too (every tab stays mounted), as they do on a phone. layout: LayoutDuration of the whole start.',
+      'first: the 2nd animation frame after the first screen of tiles (12) is in the document; in DOM: the last tile in the',
+      'document; painted: the 2nd frame after it. The other three tabs hold their share of the devices and render too (every',
+      'tab stays mounted), as they do on a phone. layout: LayoutDuration of the whole start.',
     ],
   );
+  const scrolled = sizes.filter((size) =>
+    rates.some((rate) => (sc[rate]?.[size] ?? []).some((x) => x.scroll)),
+  );
+  if (scrolled.length) {
+    const scrollRows = scrolled.flatMap((size) =>
+      rates.map((rate) => {
+        const list = (sc[rate]?.[size] ?? []).map((x) => x.scroll).filter((x) => x && !x.error);
+        const tasks = list.flatMap((x) => x.longTasks);
+        return [
+          `${size} devices, ${rate}×`,
+          ms(med(list, 'ms')),
+          int(med(list, 'frames')),
+          ms(med(list, 'longestFrame')),
+          `${tasks.length} / ${ms(max(tasks))}`,
+          `${list.filter((x) => x.reached).length}/${list.length}`,
+        ];
+      }),
+    );
+    out += table(
+      'Scrolling the selected room, a screen per animation frame, from its top to its last tile (after all tiles are in)',
+      [
+        'room',
+        'ms (median)',
+        'frames',
+        'longest frame',
+        'long tasks: all runs / longest ms',
+        'last tile drawn',
+      ],
+      scrollRows,
+    );
+  }
   return out;
 }
 
@@ -307,6 +345,11 @@ function stormTable(st) {
     [
       ['"getMeshDevices" sent in all', int(st.requests)],
       ['"getMeshDevices" per event', st.requestsPerEvent?.toFixed(2)],
+      [
+        `"getMeshDevices" per room and second, busiest of ${int(st.rooms)} rooms: mean / busiest second`,
+        `${st.perRoomPerSecond?.toFixed(2) ?? 'n/a'} / ${int(st.perRoomBusiestSecond)}`,
+      ],
+      ['the last state on every tile, minus the last event sent (ms)', ms(st.settledLate)],
       ['main-thread time in all (TaskDuration, ms)', ms(st.taskMs)],
       ['main-thread time per event (ms)', ms(st.taskMsPerEvent, 2)],
       ['  of which script / style+layout (ms, all)', `${ms(st.scriptMs)} / ${ms(st.layoutMs)}`],
@@ -453,10 +496,59 @@ function lifecycleTable(lc, cycles) {
   return out;
 }
 
+/** The figures the start-up work is judged by, side by side. */
+function summaryTable(r) {
+  const s = r.sections;
+  const rows = [];
+  for (const rate of r.settings.rates) {
+    const runs = s.cold?.[rate]?.runs;
+    if (!runs) continue;
+    const m = med(runs.module ?? [], 'shown');
+    rows.push([`home shown / static copy, ${rate}×`, ratio(m, med(runs.copy ?? [], 'shown')), '≤ 1.2×']);
+    rows.push([`home shown / plain page, ${rate}×`, ratio(m, med(runs.plain ?? [], 'shown')), '≤ 2×']);
+  }
+  const home = s.bytes?.home?.resources;
+  if (home)
+    rows.push([
+      'JS for the home route, gzip (KB)',
+      kb(home.filter((x) => x.first && x.kind === 'js').reduce((a, x) => a + (x.gzip ?? 0), 0)),
+      '≤ 30',
+    ]);
+  const [small, ...large] = r.settings.scaleSizes;
+  for (const size of large)
+    for (const rate of r.settings.rates) {
+      const runs = s.scale?.[rate];
+      if (!runs?.[size]) continue;
+      rows.push([
+        `room of ${size} / ${small}, answer to first tiles painted, ${rate}×`,
+        ratio(med(runs[size], 'firstPainted'), med(runs[small] ?? [], 'firstPainted')),
+        size >= 1000 ? '≤ 1.5×' : '≤ 1.3×',
+      ]);
+      const scrolls = runs[size].map((x) => x.scroll).filter((x) => x && !x.error);
+      if (scrolls.length)
+        rows.push([
+          `room of ${size}, scrolled to its last tile, ${rate}×: long tasks (longest ms)`,
+          `${scrolls.flatMap((x) => x.longTasks).length} (${ms(max(scrolls.flatMap((x) => x.longTasks)) ?? 0)}), reached ${scrolls.filter((x) => x.reached).length}/${scrolls.length}`,
+          rate === 1 ? 'none over 50 ms' : '',
+        ]);
+    }
+  if (s.storm && !s.storm.error) {
+    rows.push([
+      `storm: "getMeshDevices" per room and second (busiest room; its busiest second)`,
+      `${s.storm.perRoomPerSecond?.toFixed(2) ?? 'n/a'} (${int(s.storm.perRoomBusiestSecond)})`,
+      '≤ 4',
+    ]);
+    rows.push(['storm: its end to the last state on screen (ms)', ms(s.storm.settledLate), '≤ 300']);
+  }
+  if (!rows.length) return '';
+  return `${heading('Summary')}${table('The figures start-up and scale are judged by (medians; details below)', ['figure', 'value', 'goal'], rows)}`;
+}
+
 export function printAll(r) {
   let out = header(r);
   const s = r.sections;
   if (r.staticNotes) out += `static      ${r.staticNotes.join('; ')}\n`;
+  out += summaryTable(r);
   if (s.cold) out += coldTables(s.cold, r.bundle?.homeDelayMs ?? 0);
   if (s.bytes) out += bytesTables(s.bytes);
   if (s.scale) out += scaleTable(s.scale, r.settings.scaleSizes);

@@ -68,9 +68,13 @@ export async function statusStorm(browser, { moduleUrl, rate, seconds, perSecond
     const m1 = await s.metrics();
     const data = await s.page.evaluate((from) => {
       const B = window.__bench;
+      B.stopWatch?.();
       return {
+        settledAt: B.settledAt,
         events: B.stormEvents,
-        requests: B.posts.filter((p) => p.method === 'getMeshDevices' && p.at >= from).map((p) => p.at),
+        requests: B.posts
+          .filter((p) => p.method === 'getMeshDevices' && p.at >= from)
+          .map((p) => ({ at: p.at, room: p.room })),
         replies: B.replies
           .filter((r) => r.method === 'getMeshDevices' && r.postedAt >= from)
           .map((r) => ({ postedAt: r.postedAt, deliveredAt: r.deliveredAt, doneAt: r.doneAt })),
@@ -88,6 +92,20 @@ export async function statusStorm(browser, { moduleUrl, rate, seconds, perSecond
     const down = data.pointer.find((p) => p.type === 'pointerdown');
     const power = up ? data.setPower.find((t) => t >= (down ? down.at : up.at)) : undefined;
     const delta = (k) => (m1[k] - m0[k]) * 1000;
+    // Requests per room and second of the storm, in its busiest room; and each room's busiest second.
+    const stormMs = seconds * 1000;
+    const perRoom = new Map();
+    for (const r of data.requests) perRoom.set(r.room, [...(perRoom.get(r.room) ?? []), r.at]);
+    const rooms = [...perRoom.values()];
+    const during = (times) => times.filter((t) => t < start + stormMs);
+    const busiestSecond = (times) => {
+      let most = 0;
+      for (let i = 0, j = 0; j < times.length; j++) {
+        while (times[j] - times[i] >= 1000) i++;
+        most = Math.max(most, j - i + 1);
+      }
+      return most;
+    };
     return {
       rate,
       events: events.length,
@@ -97,6 +115,10 @@ export async function statusStorm(browser, { moduleUrl, rate, seconds, perSecond
       quiet: !!quiet,
       requests: data.requests.length,
       requestsPerEvent: data.requests.length / events.length,
+      rooms: rooms.length,
+      perRoomPerSecond: stormMs > 0 ? max(rooms.map((t) => during(t).length / (stormMs / 1000))) : undefined,
+      perRoomBusiestSecond: max(rooms.map(busiestSecond)),
+      settledLate: last && data.settledAt !== undefined ? data.settledAt - last.scheduled : undefined,
       repliesAnswered: data.replies.length,
       taskMs: delta('TaskDuration'),
       scriptMs: delta('ScriptDuration'),

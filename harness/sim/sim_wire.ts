@@ -11,8 +11,9 @@ import { isJsonObject, type JsonObject } from '../../src/bridge/wire';
 import type { WirePayload } from './sim_events';
 
 /** The host's clock is the module's: tests drive both with the same fake timers. */
-export type SimTimers = Clock;
-export const globalSimTimers: Clock = systemClock;
+/** The simulator waits on timers alone; it draws no frames. */
+export type SimTimers = Pick<Clock, 'after' | 'every' | 'now'>;
+export const globalSimTimers: SimTimers = systemClock;
 
 export type LogEntry =
   | {

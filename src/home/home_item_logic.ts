@@ -14,6 +14,7 @@ import { S } from '../generated/l10n';
 import type { PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import type { UpdatePrompter } from '../kit/update_prompter';
+import { FRAME_MS } from '../runtime/clock';
 import { log } from '../runtime/logger';
 import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
 import { RefreshController } from '../widget/pull_to_refresh';
@@ -26,11 +27,20 @@ export function devicesInfoText(phoneId: string | undefined, devices: readonly D
 /** The shortest time between two device requests of one room while events keep coming. */
 export const RELOAD_GAP_MS = 250;
 
-/** Tiles drawn in the first frame after an answer: more than a phone's screenful. */
-export const FIRST_TILES = 24;
-/** Tiles added in each later slice, and the pause between two slices (a frame). */
+/**
+ * Tiles drawn in the first frame after an answer: eight rows, more than the
+ * tallest phone shows even with the header collapsed (at 430 × 932 a row is
+ * about 124 high). Every tile more in that frame only delays it.
+ */
+export const FIRST_TILES = 16;
+/**
+ * Tiles added in each later slice. A slice runs in a task after a frame has
+ * been rendered, so the first screenful is on screen before the rest is
+ * built, and each slice has a frame's time to itself; where there are no
+ * frames, slices are `SLICE_GAP_MS` apart.
+ */
 export const TILES_PER_SLICE = 48;
-export const SLICE_GAP_MS = 16;
+export const SLICE_GAP_MS = FRAME_MS;
 
 function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): boolean {
   return (
@@ -215,10 +225,10 @@ export class RoomLogic extends PageLogic<void, never> {
     const next = (): void => {
       const all = this.devices.peek().length;
       this.shown.value = Math.min(all, this.shown.peek() + TILES_PER_SLICE);
-      if (this.shown.peek() < all) this.after(SLICE_GAP_MS, next);
+      if (this.shown.peek() < all) this.afterFrame(next);
       else this.slicing = false;
     };
-    this.after(SLICE_GAP_MS, next);
+    this.afterFrame(next);
   }
 
   private reportDevices(devices: readonly DeviceEntry[]): void {

@@ -20,6 +20,18 @@ const BRAND = 'var(--color-brand)';
 
 /** More tiles than fill a few screens: only those in view are laid out and painted. */
 const LARGE_ROOM = 24;
+/**
+ * Tiles of a large room come in blocks of eight rows, and a block out of view
+ * is skipped as a whole: the browser then checks a few dozen blocks a frame,
+ * not every tile, for what has come into view.
+ */
+const TILES_PER_BLOCK = 16;
+
+function blocks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += TILES_PER_BLOCK) out.push(items.slice(i, i + TILES_PER_BLOCK));
+  return out;
+}
 
 /** The material switch of a tile: on in the brand colour. */
 export function DeviceSwitch({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }) {
@@ -35,10 +47,7 @@ export function DeviceSwitch({ on, label, onToggle }: { on: boolean; label: stri
       aria-label={label}
       class={`device-switch${on ? ' device-switch--on' : ''}`}
       onClick={toggle}
-    >
-      <span class="device-switch__track" />
-      <span class="device-switch__thumb" />
-    </button>
+    />
   );
 }
 
@@ -70,14 +79,11 @@ export function DeviceTile({
           width={45}
           height={45}
           alt=""
-          loading="lazy"
           decoding="async"
         />
-        <div class="device-tile__switch">
-          {!offline && (
-            <DeviceSwitch on={statusIsOn(device.status)} label={device.deviceName} onToggle={onToggle} />
-          )}
-        </div>
+        {!offline && (
+          <DeviceSwitch on={statusIsOn(device.status)} label={device.deviceName} onToggle={onToggle} />
+        )}
       </div>
       <div class="device-tile__name">{device.deviceName}</div>
       <div class="device-tile__room">
@@ -115,6 +121,36 @@ function RoomButton({ on, onPress }: { on: boolean; onPress: () => void }) {
   );
 }
 
+function RoomGrid({
+  logic,
+  devices,
+  large,
+}: {
+  logic: RoomLogic;
+  devices: readonly DeviceEntry[];
+  large: boolean;
+}) {
+  const tile = (device: DeviceEntry) => (
+    <DeviceTile
+      key={device.meshAddress}
+      device={device}
+      onOpen={() => void logic.openDevice(device)}
+      onToggle={() => logic.toggleDevice(device)}
+    />
+  );
+  if (!large) return <div class="room-grid">{devices.map(tile)}</div>;
+  // Blocks are keyed by their place: a device that comes or goes moves one tile across each later block's edge.
+  return (
+    <div class="room-grid room-grid--large">
+      {blocks(devices).map((block, i) => (
+        <div key={i} class="room-grid__block">
+          {block.map(tile)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export function RoomView({ logic }: { logic: RoomLogic }) {
   const devices = logic.devices.value;
   const shown = logic.shown.value;
@@ -126,16 +162,7 @@ export function RoomView({ logic }: { logic: RoomLogic }) {
           {empty ? (
             <p class="room-empty">{S.of().scene_no_device}</p>
           ) : (
-            <div class={devices.length > LARGE_ROOM ? 'room-grid room-grid--large' : 'room-grid'}>
-              {devices.slice(0, shown).map((device) => (
-                <DeviceTile
-                  key={device.meshAddress}
-                  device={device}
-                  onOpen={() => void logic.openDevice(device)}
-                  onToggle={() => logic.toggleDevice(device)}
-                />
-              ))}
-            </div>
+            <RoomGrid logic={logic} devices={devices.slice(0, shown)} large={devices.length > LARGE_ROOM} />
           )}
         </div>
       </PullToRefresh>

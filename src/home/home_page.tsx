@@ -26,16 +26,21 @@ const ICON_GREY = 'var(--color-text-strong-grey)';
 function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number> }) {
   const ref = useRef<HTMLDivElement>(null);
   const selected = logic.selected.value;
-  // The selected tab's grid is drawn first; the others once its devices are on screen.
+  // The selected tab's grid is drawn first; the others once its devices are on screen, in a task
+  // of their own after that frame (drawn inside a frame's callbacks, they would hold that frame back).
   const [allDrawn, setAllDrawn] = useState(false);
   const shownLoaded = logic.roomPages.value[selected]?.loaded.value ?? false;
   useEffect(() => {
     if (allDrawn || !shownLoaded) return undefined;
     let second = 0;
-    const first = requestAnimationFrame(() => (second = requestAnimationFrame(() => setAllDrawn(true))));
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const first = requestAnimationFrame(
+      () => (second = requestAnimationFrame(() => (task = setTimeout(() => setAllDrawn(true), 0)))),
+    );
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
+      clearTimeout(task);
     };
   }, [allDrawn, shownLoaded]);
 

@@ -106,6 +106,11 @@ export abstract class PageLogic<A = void, R = never> {
     return this.own(this.services.clock.after(ms, () => this.isOpen && run()));
   }
 
+  /** Runs in a task after the next frame unless the page closed first; returns the canceller. */
+  protected afterFrame(run: () => void): () => void {
+    return this.own(this.services.clock.afterFrame(() => this.isOpen && run()));
+  }
+
   /** Runs every `ms` while the page is open; returns the canceller. */
   protected every(ms: number, run: () => void): () => void {
     return this.own(this.services.clock.every(ms, () => this.isOpen && run()));

@@ -9,9 +9,17 @@ export interface Clock {
   after(ms: number, run: () => void): () => void;
   /** Runs `run` every `ms`; returns its canceller. */
   every(ms: number, run: () => void): () => void;
+  /**
+   * Runs `run` in a task of its own once the next frame has been rendered
+   * (about 16 ms where there are no frames); returns its canceller.
+   */
+  afterFrame(run: () => void): () => void;
   /** Milliseconds since the epoch. */
   now(): number;
 }
+
+/** A frame at 60 Hz: what `afterFrame` waits where there are no frames. */
+export const FRAME_MS = 16;
 
 export const systemClock: Clock = {
   after(ms, run) {
@@ -21,6 +29,16 @@ export const systemClock: Clock = {
   every(ms, run) {
     const id = globalThis.setInterval(run, ms);
     return () => globalThis.clearInterval(id);
+  },
+  afterFrame(run) {
+    const frame = globalThis.requestAnimationFrame;
+    if (typeof frame !== 'function') return systemClock.after(FRAME_MS, run);
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const id = frame(() => (task = globalThis.setTimeout(run, 0)));
+    return () => {
+      globalThis.cancelAnimationFrame(id);
+      globalThis.clearTimeout(task);
+    };
   },
   now: () => Date.now(),
 };

@@ -47,6 +47,7 @@ describe('Toast', () => {
         return () => (wait.cancelled = true);
       },
       every: () => () => undefined,
+      afterFrame: () => () => undefined,
       now: () => 0,
     };
     const t = new ToastController(clock);
