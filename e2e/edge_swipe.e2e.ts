@@ -25,6 +25,8 @@ async function openDevicePage(page: Page): Promise<FrameLocator> {
   await expect
     .poll(() => phone.locator('[data-page="DevicePage"]').evaluate((el) => el.getAnimations().length))
     .toBe(0);
+  // The swipe that follows the finger has replaced the plain one that stands in until its code is in.
+  await expect(phone.locator('html')).toHaveAttribute('data-edge-swipe', 'follows');
   await clearHostLog(page);
   return phone;
 }

@@ -136,14 +136,29 @@ describe('the plain edge swipe', () => {
     [5, 120, 150, false],
   ])('a stroke from %s to %s drifting %s is the back step: %s', (from, to, dy, back) => {
     let backs = 0;
-    const detach = attachPlainEdgeSwipe(document, () => backs++);
-    const pointer = (type: string, x: number, y: number) =>
-      document.dispatchEvent(new PointerEvent(type, { pointerType: 'mouse', clientX: x, clientY: y }));
+    const plain = attachPlainEdgeSwipe(document, () => backs++);
     pointer('pointerdown', from, 300);
     pointer('pointerup', to, 300 + dy);
-    detach();
+    plain.detach();
     pointer('pointerdown', from, 300);
     pointer('pointerup', to, 300 + dy);
     expect(backs).toBe(back ? 1 : 0);
   });
+
+  it('hands over to the full swipe only once the stroke under way has ended', () => {
+    let backs = 0;
+    const handedOver: string[] = [];
+    const plain = attachPlainEdgeSwipe(document, () => backs++);
+    pointer('pointerdown', 5, 300);
+    plain.whenIdle(() => handedOver.push('during'));
+    expect(handedOver).toEqual([]);
+    pointer('pointerup', 150, 300);
+    plain.whenIdle(() => handedOver.push('idle'));
+    plain.detach();
+    expect([backs, handedOver]).toEqual([1, ['during', 'idle']]);
+  });
 });
+
+function pointer(type: string, x: number, y: number): void {
+  document.dispatchEvent(new PointerEvent(type, { pointerType: 'mouse', clientX: x, clientY: y }));
+}

@@ -86,13 +86,25 @@ export class Shell {
 const PLAIN_EDGE_PX = 20;
 const PLAIN_SWIPE_PX = 80;
 
+export interface PlainEdgeSwipe {
+  readonly detach: () => void;
+  /** Runs `then` at once, or when the stroke under way has ended. */
+  readonly whenIdle: (then: () => void) => void;
+}
+
 /**
- * The edge swipe while its code cannot be loaded: a stroke from the left
- * edge, more sideways than up or down, is the back step on release. Nothing
- * follows the finger.
+ * The edge swipe until its code has arrived, and for good when it cannot be
+ * loaded: a stroke from the left edge, more sideways than up or down, is the
+ * back step on release. Nothing follows the finger.
  */
-export function attachPlainEdgeSwipe(doc: Document, back: () => void): () => void {
+export function attachPlainEdgeSwipe(doc: Document, back: () => void): PlainEdgeSwipe {
   let start: { readonly x: number; readonly y: number } | undefined;
+  let idle: (() => void) | undefined;
+  const settle = (): void => {
+    const then = idle;
+    idle = undefined;
+    then?.();
+  };
   const begin = (x: number, y: number): void => {
     start = x <= PLAIN_EDGE_PX ? { x, y } : undefined;
   };
@@ -100,6 +112,7 @@ export function attachPlainEdgeSwipe(doc: Document, back: () => void): () => voi
     const from = start;
     start = undefined;
     if (from && x - from.x >= PLAIN_SWIPE_PX && Math.abs(y - from.y) < x - from.x) back();
+    settle();
   };
   const touchStart = (e: TouchEvent): void => {
     const touch = e.changedTouches[0];
@@ -125,6 +138,7 @@ export function attachPlainEdgeSwipe(doc: Document, back: () => void): () => voi
   };
   const cancel = (): void => {
     start = undefined;
+    settle();
   };
   doc.addEventListener('touchstart', touchStart, { passive: true });
   doc.addEventListener('touchmove', touchMove, { passive: false });
@@ -132,13 +146,20 @@ export function attachPlainEdgeSwipe(doc: Document, back: () => void): () => voi
   doc.addEventListener('touchcancel', cancel);
   doc.addEventListener('pointerdown', pointerDown);
   doc.addEventListener('pointerup', pointerUp);
-  return () => {
-    doc.removeEventListener('touchstart', touchStart);
-    doc.removeEventListener('touchmove', touchMove);
-    doc.removeEventListener('touchend', touchEnd);
-    doc.removeEventListener('touchcancel', cancel);
-    doc.removeEventListener('pointerdown', pointerDown);
-    doc.removeEventListener('pointerup', pointerUp);
+  return {
+    detach: () => {
+      idle = undefined;
+      doc.removeEventListener('touchstart', touchStart);
+      doc.removeEventListener('touchmove', touchMove);
+      doc.removeEventListener('touchend', touchEnd);
+      doc.removeEventListener('touchcancel', cancel);
+      doc.removeEventListener('pointerdown', pointerDown);
+      doc.removeEventListener('pointerup', pointerUp);
+    },
+    whenIdle: (then) => {
+      if (start) idle = then;
+      else then();
+    },
   };
 }
 
@@ -149,29 +170,38 @@ export function ShellView({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boole
   const back = (): void => shell.systemBack();
   useEffect(() => {
     if (!edgeSwipe || typeof document === 'undefined') return undefined;
-    // Only iOS draws its own edge swipe; its code comes in once the first screen is up.
-    let detach: (() => void) | undefined;
+    // Only iOS draws its own edge swipe. Its code comes in once the first screen is up; until then,
+    // and for good if it cannot be loaded, a plain swipe is the way back, so there is always one.
+    const plain = attachPlainEdgeSwipe(document, back);
+    const root = document.documentElement;
+    // Which swipe is in place, for whoever looks at the page (tests, a host team's inspector).
+    root.dataset['edgeSwipe'] = 'plain';
+    let detach = plain.detach;
     let gone = false;
     const load = (): void =>
       void import('./edge_swipe').then(
         ({ attachEdgeSwipe }) => {
-          if (gone) return;
-          detach = attachEdgeSwipe(document, {
-            overlayOpen: () => shell.overlays.modalShown,
-            back: () => shell.systemBack(),
+          // A stroke the plain swipe has begun is its own to finish.
+          plain.whenIdle(() => {
+            if (gone) return;
+            plain.detach();
+            detach = attachEdgeSwipe(document, {
+              overlayOpen: () => shell.overlays.modalShown,
+              back: () => shell.systemBack(),
+            });
+            root.dataset['edgeSwipe'] = 'follows';
           });
         },
         (error: unknown) => {
-          // Without its code an iOS user would have no way back: a plain swipe stands in.
-          log.warn('shell: the edge swipe could not be loaded, a plain one stands in:', error);
-          if (!gone) detach = attachPlainEdgeSwipe(document, back);
+          log.warn('shell: the edge swipe could not be loaded, a plain one stays:', error);
         },
       );
     const timer = setTimeout(load, EDGE_SWIPE_AFTER_MS);
     return () => {
       gone = true;
       clearTimeout(timer);
-      detach?.();
+      detach();
+      delete root.dataset['edgeSwipe'];
     };
   }, [shell, edgeSwipe]);
   return (
