@@ -22,7 +22,7 @@ import {
   openNativeModule,
   releaseAnswer,
 } from './support/host';
-import { layoutFaults } from './support/fit';
+import { layoutFaults, motionless } from './support/fit';
 import { shoot } from './support/shots';
 
 const PHONE = '[data-testid="module-frame"]';
@@ -374,6 +374,7 @@ for (const [language, { tag, s, help, typeName }] of Object.entries(LANGUAGES)) 
       const name = (screen: string) => `add-${screen}-${language}-${width}`;
       const look = async (screen: string) => {
         await page.waitForTimeout(350); // the slide of a page or the fade of a dialog
+        await motionless(page);
         await shoot(page, name(screen));
         expect(await cutTexts(page), `${screen}: cut texts`).toEqual([]);
         // The fixture name's hint lies over its empty field, where a placeholder would be.
@@ -492,6 +493,7 @@ test('the alert over the busy search page shows none of the page through its car
   const alert = page.getByRole('alertdialog', { name: en.dialog_tips_title });
   await expect(alert).toBeVisible();
   await page.waitForTimeout(300); // the fade of the dialog
+  await motionless(page);
   await shoot(page, 'alert-over-search-390-en');
 
   // The card's face, inside its rounded corners, drawn over the page as it is and over a page painted red:

@@ -117,8 +117,7 @@ test('pull-to-refresh loads only on the tab the user chose', async ({ page }) =>
 
   // Before the first tab change no tab is the current room: the pull ends at once.
   await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 560 });
-  await page.waitForTimeout(400);
-  expect(await refreshes(65535)).toBe(1);
+  await expect.poll(() => refreshes(65535)).toBe(1);
 
   await frame.getByRole('tab', { name: 'Kitchen' }).click();
   await expect(frame.getByRole('tab', { name: 'Kitchen' })).toHaveAttribute('aria-selected', 'true');

@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { layoutFaults } from './support/fit';
+import { layoutFaults, motionless } from './support/fit';
 import { moduleCalls, moduleMessages, openHarness, openNativeModule } from './support/host';
 import { shoot } from './support/shots';
 import { touchDragAndHold, type Point } from './support/touch';
@@ -375,6 +375,7 @@ for (const [language, texts] of Object.entries(LANGUAGES)) {
       const name = (screen: string) => `scheduler-${language}-${width}-${screen}`;
       const look = async (screen: string) => {
         await page.waitForTimeout(400);
+        await motionless(page);
         await shoot(page, name(screen));
         expect(await unfitting(page), screen).toEqual([]);
         expect(await layoutFaults(page), screen).toEqual({});

@@ -10,7 +10,7 @@
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations, type AxeException } from './support/axe';
-import { focusRing, layoutFaults } from './support/fit';
+import { focusRing, layoutFaults, motionless } from './support/fit';
 import { hostBack, openNativeModule } from './support/host';
 import { shoot } from './support/shots';
 
@@ -337,6 +337,7 @@ async function startTour(
     async look(screen) {
       // The slide of a page or the fade of a dialog.
       await page.waitForTimeout(400);
+      await motionless(page);
       await shoot(page, `screens-${prefix}-${screen}-${language}-${phone.width}x${phone.height}`);
       const where = `${screen} in ${language} at ${phone.width}×${phone.height}`;
       expect(await layoutFaults(page, { ellipsis: ELLIPSIS, layered: LAYERED }), where).toEqual({});

@@ -551,6 +551,30 @@ export function brokenWords(target: Page | Frame): Promise<string[]> {
   }, ROOTS);
 }
 
+/**
+ * Waits until nothing moves into place: no running finite animation shorter
+ * than a second. Loops, pulses (the search's rings) and animations driven by
+ * a scroll position (the wheels' lean) are a screen's own motion. On a busy
+ * machine a slide or a fade runs long: a fixed wait alone would read it half
+ * way.
+ */
+export async function motionless(target: Page | Frame): Promise<void> {
+  await target.waitForFunction(
+    () =>
+      !document.getAnimations().some((a) => {
+        const timing = a.effect?.getComputedTiming();
+        return (
+          a.playState === 'running' &&
+          a.timeline === document.timeline &&
+          (timing?.iterations ?? 1) <= 1 &&
+          Number(timing?.duration ?? 0) < 1000
+        );
+      }),
+    undefined,
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
+
 /** Every check above on what is shown, by name; a check that finds nothing is left out, so a screen that fits gives `{}`. */
 export async function layoutFaults(
   target: Page | Frame,
