@@ -54,6 +54,8 @@ test('the ripple’s dashed outline is 1 px wide with dashes of 25 and gaps of 2
   await expectHeld(page, 'startProvision');
   const outline = phone.locator('[data-ring] .hv-spread-outline path').first();
   await expect(outline).toBeAttached();
+  // The outline's own animation starts just after the outline is drawn.
+  await expect.poll(() => outline.evaluate((el) => el.getAnimations().length)).toBeGreaterThan(0);
   // One ring, its animations stopped and set to three moments of its life.
   const drawn = await frame.evaluate(() => {
     const path = document.querySelector<SVGPathElement>('[data-ring] .hv-spread-outline path')!;
