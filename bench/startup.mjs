@@ -6,11 +6,12 @@
  *
  * Settings (environment):
  *   BENCH_RUNS=10        cold runs per page and CPU rate (also the scale runs)
+ *   BENCH_NOTICE_RUNS=3  cold runs per notice document and CPU rate
  *   BENCH_TRACE_RUNS=3   traced runs per page and rate, for the breakdown
  *   BENCH_QUICK=1        a short smoke run (fewer runs, shorter storm and floods)
  *   BENCH_DIST=<folder>  measure that bundle as it is instead of building the working tree
  *   BENCH_LABEL=<text>   the name of the run in the output
- *   BENCH_ONLY=<list>    some of: cold,bytes,scale,storm,drag,hostile,lifecycle
+ *   BENCH_ONLY=<list>    some of: cold,bytes,scale,storm,drag,hostile,lifecycle,notice
  *   BENCH_HOME_DELAY_MS  the home route's fixed wait, when it cannot be read from the source
  *   CHROMIUM_PATH        the browser (else the first Chromium on PATH, else /usr/bin/chromium)
  */
@@ -26,6 +27,7 @@ import { writeStaticPages } from './browser/static_pages.mjs';
 import { APP_VER, captureHome, coldStart, routeBytes, scale } from './browser/cold_start.mjs';
 import { dragControls, statusStorm } from './browser/storm.mjs';
 import { hostileFlood, openClose } from './browser/robustness.mjs';
+import { noticeBounds } from './browser/notice.mjs';
 import { printAll } from './browser/print.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,7 +45,7 @@ function count(name, fallback) {
 }
 
 const quick = env.BENCH_QUICK === '1' || env.BENCH_QUICK === 'true';
-const SECTIONS = ['cold', 'bytes', 'scale', 'storm', 'drag', 'hostile', 'lifecycle'];
+const SECTIONS = ['cold', 'bytes', 'scale', 'storm', 'drag', 'hostile', 'lifecycle', 'notice'];
 const only = (env.BENCH_ONLY ?? '')
   .split(',')
   .map((s) => s.trim())
@@ -68,6 +70,8 @@ const settings = {
   cycles: quick ? 20 : 200,
 };
 settings.scaleRuns = count('BENCH_SCALE_RUNS', settings.runs);
+// Each notice run waits the home page's 5 s before its notice is asked for.
+settings.noticeRuns = count('BENCH_NOTICE_RUNS', quick ? 1 : 3);
 
 const progress = (text) => process.stderr.write(`  … ${text}\n`);
 const started = Date.now();
@@ -192,6 +196,9 @@ try {
   );
   await section('lifecycle', 'opening and closing every route', () =>
     openClose(browser, { moduleUrl, count: settings.cycles }),
+  );
+  await section('notice', 'the remote notice at its bounds', () =>
+    noticeBounds(browser, { moduleUrl, rates: settings.rates, runs: settings.noticeRuns, progress }),
   );
 } catch (error) {
   results.unmeasured.push(String(error?.message ?? error).split('\n')[0]);

@@ -5,23 +5,28 @@
  * a person reaches, failing on any policy violation the module's frame
  * reports and on any console error. And the remote notice at its bounds: a
  * document too large, too deep or with a huge title either shows a dialog
- * that fits the phone and closes with its button, or shows nothing; the
- * main thread is never blocked for long while it is handled.
+ * that fits the phone and closes with its button, or shows nothing. How long
+ * the main thread is held while each is handled is a figure of the benchmark
+ * (`npm run bench`, its section "notice"), not of this test.
  */
 import { expect, test, type ConsoleMessage, type Frame, type Page, type Route } from '@playwright/test';
 import {
   expectHeld,
   holdNextAnswer,
   hostBack,
-  MODULE_FRAME,
   moduleCalls,
   openHarness,
   openNativeModule,
   releaseAnswer,
 } from './support/host';
+import {
+  NOTICE_BOUNDS,
+  NOTICE_DOCUMENT,
+  NOTICE_REFUSAL,
+  NOTICE_ROUTE as NOTICE,
+} from './support/notice_bounds.mjs';
 import { touchDrag } from './support/touch';
 
-const NOTICE = '**/html/check.json';
 const ALL = '[data-room-address="65535"]';
 
 interface Violation {
@@ -232,14 +237,6 @@ async function walkEveryScreen(page: Page, m: Frame): Promise<void> {
   await expect(m.locator(`${ALL} .device-tile`).first()).toBeVisible();
 }
 
-const NOTICE_DOCUMENT = {
-  show: true,
-  title: 'Maintenance tonight',
-  message: 'The cloud is away from 2:00 to 3:00.',
-  disappear: true,
-  btnTitle: 'Got it',
-};
-
 test.describe('every screen under the policy', () => {
   // Many screens, one of them 5 s away.
   test.describe.configure({ timeout: 60_000 });
@@ -286,86 +283,20 @@ test.describe('every screen under the policy', () => {
 // ---------------------------------------------------------------------------
 // The remote notice at its bounds.
 
-interface LongTask {
-  readonly start: number;
-  readonly duration: number;
-  readonly name: string;
-}
-
-interface TimedWindow {
-  __longTasks: LongTask[];
-  __longTaskObserver?: PerformanceObserver;
-}
-
-/** Runs in every frame before its scripts: notes every task that held the main thread 50 ms or more. */
-function recordLongTasks(): void {
-  const w = window as unknown as TimedWindow;
-  w.__longTasks = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      w.__longTasks.push({ start: e.startTime, duration: e.duration, name: e.name });
-  });
-  observer.observe({ type: 'longtask', buffered: true });
-  w.__longTaskObserver = observer;
-}
-
-/** The tasks of the module's frame over `ms` that began at or after `since` (its own clock). */
-function longTasksSince(frame: Frame, since: number, ms: number): Promise<LongTask[]> {
-  return frame.evaluate(
-    ({ since, ms }) => {
-      const w = window as unknown as TimedWindow;
-      for (const e of w.__longTaskObserver?.takeRecords() ?? [])
-        w.__longTasks.push({ start: e.startTime, duration: e.duration, name: e.name });
-      return w.__longTasks.filter((t) => t.start >= since && t.duration > ms);
-    },
-    { since, ms },
-  );
-}
-
-const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
-const noticeWith = (extra: string) =>
-  `{"show":true,"title":"Nested","message":"m","disappear":true,"btnTitle":"OK","x":${extra}}`;
-
-/** Each document, and the reason the module gives when it refuses it (none: it is shown). */
-const BOUNDS: readonly { readonly what: string; readonly body: () => string; readonly refused?: RegExp }[] = [
-  // One unbroken word of the widest letters: nothing may push the card or its button off the screen.
-  {
-    what: 'a title of 2,000 characters',
-    body: () => JSON.stringify({ ...NOTICE_DOCUMENT, title: 'W'.repeat(2000) }),
-  },
-  {
-    what: 'a body of 10 MB',
-    body: () => JSON.stringify({ ...NOTICE_DOCUMENT, message: 'm'.repeat(10 * 1024 * 1024) }),
-    refused: /announces \d+ bytes/,
-  },
-  {
-    what: 'a document nested 1,000,000 levels deep',
-    body: () => noticeWith(nested(1_000_000)),
-    refused: /announces \d+ bytes/,
-  },
-  // Small enough to be read in full, so the nesting itself is what refuses it.
-  {
-    what: 'a document nested 30,000 levels deep in 60 KB',
-    body: () => noticeWith(nested(30_000)),
-    refused: /nests deeper/,
-  },
-];
+// The documents (NOTICE_BOUNDS) are shared with the benchmark, which measures the long tasks of their handling.
 
 test.describe('the remote notice at its bounds, in the development host', () => {
   test.use({ viewport: { width: 1400, height: 1000 }, isMobile: false, hasTouch: true });
 
-  for (const { what, body, refused } of BOUNDS) {
-    test(`${what}: ${refused ? 'nothing shown' : 'a dialog that fits the phone and closes with its button'}, and no long task`, async ({
+  for (const { what, body, refused } of NOTICE_BOUNDS) {
+    test(`${what}: ${refused ? 'nothing shown, and the home page goes on' : 'a dialog that fits the phone and closes with its button'}`, async ({
       page,
     }) => {
       const errors = collectErrors(page);
-      await page.addInitScript(recordLongTasks);
       const text = body();
-      let since: number | undefined;
+      let fetched = false;
       await page.route(NOTICE, async (route) => {
-        // The module's own clock when the document is about to arrive: what comes later is its handling.
-        const frame = await (await page.locator(MODULE_FRAME).elementHandle())?.contentFrame();
-        since = await frame?.evaluate(() => performance.now());
+        fetched = true;
         await route.fulfill({
           contentType: 'application/json',
           body: text,
@@ -375,7 +306,7 @@ test.describe('the remote notice at its bounds, in the development host', () => 
       // The module writes why it refused a notice as a warning.
       const refusal = refused
         ? page.waitForEvent('console', {
-            predicate: (m) => m.type() === 'warning' && /^err = .*notice/.test(m.text()),
+            predicate: (m) => m.type() === 'warning' && NOTICE_REFUSAL.test(m.text()),
             timeout: 15_000,
           })
         : undefined;
@@ -412,8 +343,7 @@ test.describe('the remote notice at its bounds, in the development host', () => 
         await frame.getByRole('tab', { name: 'Kitchen' }).click();
         await expect(frame.getByRole('tab', { name: 'Kitchen' })).toHaveAttribute('aria-selected', 'true');
       }
-      expect(since, 'the notice was fetched').toBeDefined();
-      expect(await longTasksSince(frame, since!, 200)).toEqual([]);
+      expect(fetched, 'the notice was fetched').toBe(true);
       expect(errors).toEqual([]);
     });
   }

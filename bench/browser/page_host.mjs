@@ -176,11 +176,19 @@ function install(config, hostCode) {
   }
 
   try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) B.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
+    const note = (entries) => {
+      for (const e of entries) B.longTasks.push({ start: e.startTime, duration: e.duration });
+    };
+    const observer = new PerformanceObserver((list) => note(list.getEntries()));
+    observer.observe({ type: 'longtask', buffered: true });
+    /** The long tasks so far, with those the observer has not handed over yet. */
+    B.flushLongTasks = () => {
+      note(observer.takeRecords());
+      return B.longTasks;
+    };
   } catch {
     B.longTasks = undefined;
+    B.flushLongTasks = () => undefined;
   }
 
   try {

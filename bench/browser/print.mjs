@@ -21,7 +21,7 @@ function header(r) {
     `bundle      ${b.dist ?? 'n/a'}${b.builtHere ? ' (built from the working tree for this run)' : ''}`,
     `source      ${b.tree ?? 'n/a'}${b.git ? ` at ${b.git.commit}${b.git.dirtySource ? ', with uncommitted changes under src/' : ''}` : ''}`,
     `browser     ${r.browser ? `Chromium ${r.browser.version} (${r.browser.executablePath}), headless, 390 × 844 at 3×, mobile, touch` : 'n/a'}`,
-    `runs        ${r.settings.runs} cold runs per page and rate, ${r.settings.traceRuns} traced, ${r.settings.scaleRuns} per room size${r.settings.quick ? ' (quick mode)' : ''}`,
+    `runs        ${r.settings.runs} cold runs per page and rate, ${r.settings.traceRuns} traced, ${r.settings.scaleRuns} per room size, ${r.settings.noticeRuns ?? 'n/a'} per notice document${r.settings.quick ? ' (quick mode)' : ''}`,
     `machine     ${r.machine.cpus} CPUs; load average (1, 5, 15 min) ${r.machine.loadAtStart.join(', ')} at the start, ${r.machine.loadAtEnd?.join(', ') ?? 'n/a'} at the end`,
     `home wait   ${b.homeDelayMs ?? 'n/a'} ms subtracted from the module's start-up figures (${b.homeDelaySource ?? 'n/a'})`,
     `mesh        ${r.mesh ? `${r.mesh.rooms.join(', ')}; ${r.mesh.devices} devices (${r.mesh.offline} offline); the "All" tab is the selected one` : 'n/a'}`,
@@ -496,7 +496,73 @@ function lifecycleTable(lc, cycles) {
   return out;
 }
 
-/** The figures the start-up work is judged by, side by side. */
+const NOTICE_GOAL_MS = 200;
+
+/** The longest long task of the runs, or "none" when no task took over 50 ms. */
+function longestOf(runs) {
+  const longest = max(runs.map((x) => x.longest));
+  return longest === undefined ? 'none over 50' : ms(longest);
+}
+
+function noticeTable(n, runs) {
+  let out = heading('The remote notice at its bounds');
+  const rows = [];
+  const reasons = new Set();
+  for (const [rate, bounds] of Object.entries(n)) {
+    for (const b of Object.values(bounds)) {
+      const ok = b.runs.filter((x) => !x.error);
+      const shown = ok.filter((x) => x.shown).length;
+      const outcome = ok.length
+        ? [
+            shown ? `shown ${shown}/${ok.length}` : '',
+            ok.length - shown ? `refused ${ok.length - shown}/${ok.length}` : '',
+          ]
+            .filter(Boolean)
+            .join(', ')
+        : 'n/a';
+      const unexpected = ok.filter((x) => !x.expected).length;
+      for (const x of ok) if (x.reason) reasons.add(x.reason);
+      const tasks = ok.flatMap((x) => x.longTasks ?? []);
+      const errors = [...new Set(b.runs.map((x) => x.error).filter(Boolean))];
+      rows.push([
+        `${b.what}, ${rate}×`,
+        kb(b.bytes),
+        `${outcome}${unexpected ? ` (${unexpected} not ${b.expect})` : ''}${errors.length ? `; not measured: ${errors.join('; ')}` : ''}`,
+        ms(median(ok.map((x) => x.outcomeMs))),
+        ok.length ? longestOf(ok) : 'n/a',
+        int(tasks.length),
+        int(median(ok.map((x) => x.earlierLongTasks))),
+        rate === '1' ? `no task over ${NOTICE_GOAL_MS} ms` : '',
+        int(ok.reduce((a, x) => a + x.pageErrors, 0)),
+      ]);
+    }
+  }
+  out += table(
+    `A cold home page per run (${runs} per document and rate); its notice request answered with the document through Playwright's routing`,
+    [
+      'document',
+      'KB',
+      'outcome',
+      'to outcome ms (median)',
+      'longest task ms',
+      'tasks > 50 ms (all runs)',
+      'before it (median)',
+      'goal',
+      'page errors',
+    ],
+    rows,
+    [
+      'to outcome: from the document handed to the page (its clock, read as the route answers) to the notice card in the document',
+      'or the refusal written to the console; it includes carrying the body through the routing (a large one takes a while).',
+      'longest task, tasks > 50 ms: the `longtask` entries that began from then until 500 ms after the outcome; before it: those of',
+      "the page's start, which show the observer at work. The goal is set at 1×; 4× shows the margin on a slower phone.",
+      ...[...reasons].map((r) => `reason: ${r}`),
+    ],
+  );
+  return out;
+}
+
+/** The figures the module's speed is judged by, side by side. */
 function summaryTable(r) {
   const s = r.sections;
   const rows = [];
@@ -540,8 +606,19 @@ function summaryTable(r) {
     ]);
     rows.push(['storm: its end to the last state on screen (ms)', ms(s.storm.settledLate), '≤ 300']);
   }
+  for (const rate of r.settings.rates) {
+    const bounds = s.notice?.[rate];
+    if (!bounds) continue;
+    const ok = Object.values(bounds).flatMap((b) => b.runs.filter((x) => !x.error));
+    if (!ok.length) continue;
+    rows.push([
+      `remote notice at its bounds, ${rate}×: longest task after the document arrived (ms)`,
+      `${longestOf(ok)}, as expected ${ok.filter((x) => x.expected).length}/${ok.length}`,
+      rate === 1 ? `no task over ${NOTICE_GOAL_MS} ms` : '',
+    ]);
+  }
   if (!rows.length) return '';
-  return `${heading('Summary')}${table('The figures start-up and scale are judged by (medians; details below)', ['figure', 'value', 'goal'], rows)}`;
+  return `${heading('Summary')}${table('The figures start-up, scale and the notice are judged by (medians, the long tasks of all runs; details below)', ['figure', 'value', 'goal'], rows)}`;
 }
 
 export function printAll(r) {
@@ -556,6 +633,7 @@ export function printAll(r) {
   if (s.drag) out += dragTable(s.drag);
   if (s.hostile) out += hostileTable(s.hostile);
   if (s.lifecycle) out += lifecycleTable(s.lifecycle, r.settings.cycles);
+  if (s.notice) out += noticeTable(s.notice, r.settings.noticeRuns);
   const missing = [...r.unmeasured];
   for (const [rate, data] of Object.entries(s.cold ?? {}))
     for (const [key, runs] of Object.entries(data.runs))
