@@ -128,6 +128,8 @@ const FLOWS: Record<string, Flow> = {
         reach: async (s) => {
           await openDevice(s, 6, 1, 'plug');
           await s.box('.socket-panel__power');
+          // The power line is drawn once the host's feed has sent its first figure.
+          await s.poll(() => s.text('.socket-panel__power')).toMatch(/\d/);
         },
       },
       { name: 'offline-lamp', reach: (s) => openDevice(s, 10, -1, 'offline') },
@@ -406,6 +408,11 @@ export function tourIn(language: Language): void {
       async () => {
         const options = { ...start, phone: { language: LANGUAGES[language] } };
         await Promise.all([webkit.open(options), other.open(options)]);
+        // The module starts in English and takes the host's language once its texts are in.
+        await Promise.all([
+          webkit.poll(() => webkit.attr('.app', 'lang')).toBe(language),
+          other.poll(() => other.attr('.app', 'lang')).toBe(language),
+        ]);
         for (const step of steps) {
           const where = `${step.name} in ${language}`;
           await Promise.all([reach(step, webkit, 'WebKit'), reach(step, other, 'Chromium')]);
