@@ -4,6 +4,7 @@
  */
 import { render } from 'preact';
 import { createApp } from './app';
+import { loadHostContract } from './bridge/host_channel';
 import { loadAlertCard } from './kit/overlays';
 import { registerFonts } from './runtime/fonts';
 import { log } from './runtime/logger';
@@ -27,6 +28,7 @@ function start(): void {
   prefetchWhenIdle(() => {
     void app.pages.prefetch();
     void loadAlertCard();
+    loadHostContract().catch((error: unknown) => log.warn('host contract: prefetch failed:', error));
   });
 }
 
