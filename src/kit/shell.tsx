@@ -186,10 +186,11 @@ export function loadOverlayHost(): Promise<void> {
 
 function Overlays({ stack, onBack }: { stack: OverlayStack; onBack: () => void }): JSX.Element | null {
   const Host = overlayHost.value;
-  const wanted = !Host && stack.shown.value.length > 0;
+  const shown = Host ? undefined : stack.shown.value;
+  // Asked again whenever the overlays change, so a failed load is tried once more.
   useEffect(() => {
-    if (wanted) void loadOverlayHost();
-  }, [wanted]);
+    if (shown && shown.length > 0) void loadOverlayHost();
+  }, [shown]);
   return Host ? <Host stack={stack} onBack={onBack} /> : null;
 }
 
