@@ -8,7 +8,7 @@ import { loadHostContract } from './bridge/host_channel';
 import { loadAlertCard } from './kit/overlays';
 import { loadOverlayHost } from './kit/shell';
 import { registerFonts } from './runtime/fonts';
-import { loadLogFormat, log } from './runtime/logger';
+import { log } from './runtime/logger';
 import { breakJapaneseByPhrase } from './widget/phrases';
 import { detectTransport } from './runtime/transport';
 import './theme.css';
@@ -30,7 +30,6 @@ function start(): void {
     void app.pages.prefetch();
     void loadAlertCard();
     void loadOverlayHost();
-    void loadLogFormat();
     loadHostContract().catch((error: unknown) => log.warn('host contract: prefetch failed:', error));
   });
 }

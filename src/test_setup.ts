@@ -1,5 +1,5 @@
 import { loadHostContract } from './bridge/host_channel';
-import { loadLogFormat, setConsoleOutput } from './runtime/logger';
+import { setConsoleOutput } from './runtime/logger';
 
 setConsoleOutput(process.env['TEST_LOG'] === '1');
 
@@ -7,5 +7,3 @@ setConsoleOutput(process.env['TEST_LOG'] === '1');
 // channel loads when first needed: tests on fake timers get them up front
 // (`host_channel.test.ts` tests the load itself).
 await loadHostContract();
-// Likewise the logger's formatter of values other than texts and numbers (`logger.test.ts` tests its load).
-await loadLogFormat();

@@ -4,7 +4,7 @@
  * failure broke and what the host sent. The report automation reads is made
  * from the same list.
  */
-import { describeValue } from '../runtime/log_format';
+import { describeValue } from '../runtime/logger';
 
 export type CheckStatus = 'passed' | 'failed' | 'not run';
 

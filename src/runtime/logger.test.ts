@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { describeValue } from './log_format';
-import { MAX_LOGGED_CHARACTERS, captureLog, log, setConsoleOutput } from './logger';
+import { MAX_LOGGED_CHARACTERS, captureLog, describeValue, log, setConsoleOutput } from './logger';
 
 const LIMIT = MAX_LOGGED_CHARACTERS;
 
@@ -132,40 +131,5 @@ describe('log', () => {
     removeBroken.stop();
     logs.stop();
     expect(logs.texts()).toEqual(['still here']);
-  });
-});
-
-describe('before the formatter is in', () => {
-  // A module graph of its own, as the first chunk starts.
-  async function freshLogger() {
-    vi.resetModules();
-    const fresh = await import('./logger');
-    fresh.setConsoleOutput(false);
-    return fresh;
-  }
-
-  afterEach(() => vi.resetModules());
-
-  it('writes texts, errors and numbers at once, as the formatter would', async () => {
-    const fresh = await freshLogger();
-    const logs = fresh.captureLog();
-    const values = ['x', 'y'.repeat(1000), new Error('gone'), 3.5, 12n, true, null, undefined];
-    fresh.log.info(...values);
-    expect(logs.texts()).toEqual([values.map((v) => describeValue(v)).join(' ')]);
-  });
-
-  it('holds a line with any other value, and the lines after it, until the formatter is in', async () => {
-    const fresh = await freshLogger();
-    const logs = fresh.captureLog();
-    fresh.log.info('first');
-    fresh.log.warn('host fault:', { code: 1 });
-    fresh.log.error('after it');
-    expect(logs.texts()).toEqual(['first']);
-    await fresh.loadLogFormat();
-    expect(logs.lines).toEqual([
-      { level: 'info', text: 'first' },
-      { level: 'warn', text: 'host fault: {"code":1}' },
-      { level: 'error', text: 'after it' },
-    ]);
   });
 });

@@ -8,15 +8,7 @@
  * `MAX_LOGGED_CHARACTERS` characters: a longer text becomes its prefix and
  * its length, and an object is serialised only until that budget is spent.
  * No log line grows with the input, and logging never walks a whole body.
- *
- * Texts, errors and numbers are written at once. Any other value is written
- * by the formatter of `log_format.ts`, a chunk of its own: until it is in,
- * such a line (and every line after it, so that none overtakes another)
- * waits for it. The root prefetches it once the first screen is up.
  */
-import { boundedText } from './log_text';
-export { MAX_LOGGED_CHARACTERS } from './log_text';
-
 export type LogLevel = 'info' | 'warn' | 'error';
 
 export interface LogEntry {
@@ -26,6 +18,9 @@ export interface LogEntry {
 
 type Sink = (entry: LogEntry) => void;
 
+/** The most characters one logged value is written with. */
+export const MAX_LOGGED_CHARACTERS = 200;
+
 const sinks = new Set<Sink>();
 let toConsole = true;
 
@@ -34,52 +29,169 @@ export function setConsoleOutput(on: boolean): void {
   toConsole = on;
 }
 
-/** A value written as it is logged: a text, an error's message, a number, true or false, null or undefined. */
-function quickText(part: unknown): string | undefined {
+/** The first `n` characters of `text`, not splitting a surrogate pair. */
+function prefix(text: string, n: number): string {
+  if (text.length <= n) return text;
+  const code = text.charCodeAt(n - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? n - 1 : n);
+}
+
+function boundedText(text: string): string {
+  if (text.length <= MAX_LOGGED_CHARACTERS) return text;
+  return `"${prefix(text, MAX_LOGGED_CHARACTERS)}…" (${text.length} characters)`;
+}
+
+/**
+ * A JSON-like serialiser that stops once it has written `budget` characters.
+ * Recursion is bounded too: every level writes at least one character before
+ * it descends. Cycles are written as "[Circular]".
+ */
+class BoundedWriter {
+  private text = '';
+  private readonly ancestors = new Set<object>();
+
+  constructor(private budget: number) {}
+
+  /** The text written, and whether the value was written whole. */
+  result(): { readonly text: string; readonly whole: boolean } {
+    return { text: this.text, whole: this.budget > 0 };
+  }
+
+  private full(): boolean {
+    return this.budget <= 0;
+  }
+
+  private put(part: string): void {
+    if (this.budget <= 0) return;
+    if (part.length > this.budget) {
+      this.text += prefix(part, this.budget);
+      this.budget = 0;
+      return;
+    }
+    this.text += part;
+    this.budget -= part.length;
+  }
+
+  private putString(value: string): void {
+    // Only the part that can still be written is quoted; a longer text runs
+    // past the budget, which marks the value as cut.
+    this.put(JSON.stringify(value.length > this.budget ? value.slice(0, this.budget + 1) : value));
+  }
+
+  /**
+   * Writes one value; `inList` says how undefined is written (null in a list,
+   * as JSON does). As in JSON, `toJSON` is used once, not on what it returns.
+   */
+  value(value: unknown, inList = false, useToJson = true): void {
+    if (this.full()) return;
+    switch (typeof value) {
+      case 'string':
+        this.putString(value);
+        return;
+      case 'number':
+        this.put(String(value));
+        return;
+      case 'boolean':
+        this.put(value ? 'true' : 'false');
+        return;
+      case 'bigint':
+        this.put(String(value));
+        return;
+      case 'undefined':
+        this.put(inList ? 'null' : 'undefined');
+        return;
+      case 'symbol':
+        this.put(value.toString());
+        return;
+      case 'function':
+        this.put('[function]');
+        return;
+      case 'object':
+        this.object(value, useToJson);
+        return;
+    }
+  }
+
+  private object(value: object | null, useToJson: boolean): void {
+    if (value === null) {
+      this.put('null');
+      return;
+    }
+    if (this.ancestors.has(value)) {
+      this.put('"[Circular]"');
+      return;
+    }
+    if (value instanceof Error) {
+      this.putString(value.message);
+      return;
+    }
+    this.ancestors.add(value);
+    try {
+      const toJson = (value as { toJSON?: unknown }).toJSON;
+      if (useToJson && typeof toJson === 'function') {
+        this.value((toJson as () => unknown).call(value), false, false);
+      } else if (Array.isArray(value)) {
+        this.list(value as readonly unknown[]);
+      } else {
+        this.record(value as Record<string, unknown>);
+      }
+    } finally {
+      this.ancestors.delete(value);
+    }
+  }
+
+  private list(items: readonly unknown[]): void {
+    this.put('[');
+    for (let i = 0; i < items.length && !this.full(); i++) {
+      if (i > 0) this.put(',');
+      this.value(items[i], true);
+    }
+    this.put(']');
+  }
+
+  private record(record: Record<string, unknown>): void {
+    this.put('{');
+    let first = true;
+    for (const key in record) {
+      if (this.full()) break;
+      if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
+      const item = record[key];
+      if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+      if (!first) this.put(',');
+      first = false;
+      this.putString(key);
+      this.put(':');
+      this.value(item);
+    }
+    this.put('}');
+  }
+}
+
+/** How one logged value is written: never more than about `MAX_LOGGED_CHARACTERS`, never a throw. */
+export function describeValue(part: unknown): string {
   try {
     if (typeof part === 'string') return boundedText(part);
     if (part instanceof Error) return boundedText(String(part.message));
+    const writer = new BoundedWriter(MAX_LOGGED_CHARACTERS + 1);
+    let broken = false;
+    try {
+      writer.value(part);
+    } catch {
+      // A getter or toJSON that throws: keep what was written so far.
+      broken = true;
+    }
+    const { text, whole } = writer.result();
+    if (whole && !broken) return text;
+    if (!whole)
+      return `${prefix(text, MAX_LOGGED_CHARACTERS)}… (more than ${MAX_LOGGED_CHARACTERS} characters)`;
+    return `${text}… (unreadable)`;
   } catch {
     return '[unreadable value]';
   }
-  if (part === null) return 'null';
-  switch (typeof part) {
-    case 'number':
-    case 'bigint':
-      return String(part);
-    case 'boolean':
-      return part ? 'true' : 'false';
-    case 'undefined':
-      return 'undefined';
-    default:
-      return undefined;
-  }
 }
 
-let format: ((part: unknown) => string) | undefined;
-let formatLoading: Promise<void> | undefined;
-/** Lines with a value that waits for the formatter, and every line after them, in order. */
-const waiting: { readonly level: LogLevel; readonly parts: readonly unknown[] }[] = [];
-
-/**
- * Loads the formatter of other values (a chunk of its own). Should it fail,
- * such a value is written as a marker, so that no line is lost.
- */
-export function loadLogFormat(): Promise<void> {
-  formatLoading ??= import('./log_format').then(
-    (m) => void (format = m.describeValue),
-    () => void (format = (part) => quickText(part) ?? '[value not written: the log formatter is missing]'),
-  );
-  return formatLoading.then(flush);
-}
-
-function flush(): void {
-  const lines = waiting.splice(0);
-  for (const line of lines) emit(line.level, line.parts.map(format as (part: unknown) => string).join(' '));
-}
-
-function emit(level: LogLevel, text: string): void {
-  const entry: LogEntry = { level, text };
+function write(level: LogLevel, parts: readonly unknown[]): void {
+  const entry: LogEntry = { level, text: parts.map(describeValue).join(' ') };
   try {
     if (toConsole) console[level](entry.text);
   } catch {
@@ -92,21 +204,6 @@ function emit(level: LogLevel, text: string): void {
       // Same for a failing test sink.
     }
   }
-}
-
-function write(level: LogLevel, parts: readonly unknown[]): void {
-  if (format) {
-    emit(level, parts.map(format).join(' '));
-    return;
-  }
-  const texts = waiting.length === 0 ? parts.map(quickText) : undefined;
-  if (texts?.every((text) => text !== undefined)) {
-    emit(level, texts.join(' '));
-    return;
-  }
-  // A line never overtakes one written before it.
-  waiting.push({ level, parts: [...parts] });
-  void loadLogFormat();
 }
 
 export const log = {
