@@ -7,7 +7,7 @@ import { captureLog } from './runtime/logger';
 import { memoryTransport, type Platform } from './runtime/transport';
 import { createApp } from './app';
 import { languageFromHost, resolveLanguage } from './app_language';
-import { S } from './generated/l10n';
+import { loadFlowTexts, S } from './generated/l10n';
 import { act } from './widget/testing/dom_test_support';
 
 function start(platform: Platform) {
@@ -29,9 +29,11 @@ function start(platform: Platform) {
   return { transport, app, calls, reply };
 }
 
-// The languages' texts come in chunks of their own: loaded once here, so that a busy machine
+// The languages' texts (and the English texts beyond the first screen's) come in chunks of their own: loaded once here, so that a busy machine
 // cannot make the wait for them outlast the checks.
-beforeAll(() => Promise.all([import('./generated/messages_ja'), import('./generated/messages_fr')]));
+beforeAll(() =>
+  Promise.all([import('./generated/messages_ja'), import('./generated/messages_fr'), loadFlowTexts()]),
+);
 
 describe('start-up', () => {
   const logs = captureLog();

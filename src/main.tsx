@@ -4,7 +4,9 @@
  */
 import { render } from 'preact';
 import { createApp } from './app';
+import { loadHostContract } from './bridge/host_channel';
 import { loadAlertCard } from './kit/overlays';
+import { loadOverlayHost } from './kit/shell';
 import { registerFonts } from './runtime/fonts';
 import { log } from './runtime/logger';
 import { breakJapaneseByPhrase } from './widget/phrases';
@@ -27,6 +29,8 @@ function start(): void {
   prefetchWhenIdle(() => {
     void app.pages.prefetch();
     void loadAlertCard();
+    void loadOverlayHost();
+    loadHostContract().catch((error: unknown) => log.warn('host contract: prefetch failed:', error));
   });
 }
 

@@ -3,7 +3,8 @@
  * answer, or an answer held back until the developer releases it.
  */
 import { useState } from 'preact/hooks';
-import { HOST_CHANNEL, METHOD_NAMES } from '../../src/bridge/host_channel';
+import { HOST_CHANNEL } from '../../src/bridge/host_channel';
+import { METHOD_NAMES } from '../../src/bridge/host_contract';
 import {
   CHANNEL_METHODS,
   faultKey,

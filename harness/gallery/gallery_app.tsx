@@ -13,7 +13,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import manifest from '../../assets/images/manifest.json';
 import { TEMP_PRESETS } from '../../src/device/light_control_panel';
 import { getCurrentLocale } from '../../src/generated/intl';
-import { S } from '../../src/generated/l10n';
+import { loadFlowTexts, S } from '../../src/generated/l10n';
 import { messages as de } from '../../src/generated/messages_de';
 import { messages as en } from '../../src/generated/messages_en';
 import { messages as fr } from '../../src/generated/messages_fr';
@@ -771,4 +771,9 @@ loadLanguage(isGalleryLanguage(requested) ? requested : 'en');
 const mount = document.getElementById('gallery');
 // The texts break as the module breaks them.
 breakJapaneseByPhrase();
-if (mount) render(<GalleryApp />, mount);
+// The gallery shows texts of every page, not only the first screen's.
+if (mount)
+  void loadFlowTexts().then(
+    () => render(<GalleryApp />, mount),
+    (e: unknown) => log.error('Gallery: the English texts could not be loaded:', e),
+  );

@@ -4,7 +4,8 @@
  * late answer, or one held until it is released. A call that meets no fault
  * is answered after the host's latency, followed by the events it caused.
  */
-import { HOST_CHANNEL, resultShape } from '../../src/bridge/host_channel';
+import { HOST_CHANNEL } from '../../src/bridge/host_channel';
+import { resultShape } from '../../src/bridge/host_contract';
 import type { JsonObject } from '../../src/bridge/wire';
 import { isMethodName } from './sim_args';
 import type { CallResult, Effects } from './sim_flow';

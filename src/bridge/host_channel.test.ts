@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
 import { FakeHost, envelope, settle } from './testing/fake_host';
-import { METHOD_NAMES, resultShape } from './host_channel';
+import { METHOD_NAMES, resultShape } from './host_contract';
 
 describe('HostChannel', () => {
   const logs = captureLog();
@@ -115,5 +115,55 @@ describe('HostChannel', () => {
     await settle();
     expect(logs.lines).toEqual([]);
     expect(resultShape('setLum')).toBe('none');
+  });
+});
+
+describe('the readers of the answers outside the first screen', () => {
+  // A module graph of its own, as the first chunk starts: the contract's chunk not loaded yet.
+  async function freshHost(): Promise<{ f: FakeHost; texts: () => string[] }> {
+    vi.resetModules();
+    const { captureLog: capture, setConsoleOutput } = await import('../runtime/logger');
+    const { FakeHost: Fresh } = await import('./testing/fake_host');
+    setConsoleOutput(false);
+    const log = capture();
+    return { f: new Fresh(), texts: () => log.texts() };
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./host_contract');
+    vi.resetModules();
+  });
+
+  it('sends the call at once and checks the answer with its reader once that is in', async () => {
+    const { f, texts } = await freshHost();
+    f.answer('getDeviceInfo', JSON.stringify({ meshAddress: 3, alias: 'Desk' })).answer('getGroups', {
+      value: JSON.stringify([{ a: 7, b: 65535 }]),
+    });
+    const info = f.host.guarded('getDeviceInfo', { meshAddress: 3 });
+    const groups = f.host.guarded('getGroups');
+    f.host.send('setPower', { meshAddress: 3, value: 1, needGetLum: false });
+    expect(f.methods()).toEqual(['getDeviceInfo', 'getGroups', 'setPower']);
+    expect(await info).toMatchObject({ ok: true, value: { meshAddress: 3, alias: 'Desk' } });
+    // A wrong key type is still a fault, logged through the one logger.
+    expect(await groups).toEqual({ ok: true, value: [{ a: '', b: 65535 }] });
+    expect(texts().join('\n')).toContain('host fault: group record "a" is not a text');
+  });
+
+  it('does not use an answer whose reader could not be loaded, and tries again on the next', async () => {
+    vi.doMock('./host_contract', () => {
+      throw new Error('chunk missing');
+    });
+    const { f, texts } = await freshHost();
+    f.answer('getDeviceInfo', JSON.stringify({ meshAddress: 3 }));
+    expect(await f.host.guarded('getDeviceInfo', { meshAddress: 3 })).toMatchObject({
+      ok: false,
+      error: { code: 'host_fault' },
+    });
+    expect(texts().join('\n')).toContain('getDeviceInfo: the reader of its answer could not be loaded');
+    vi.doUnmock('./host_contract');
+    expect(await f.host.guarded('getDeviceInfo', { meshAddress: 3 })).toMatchObject({
+      ok: true,
+      value: { meshAddress: 3 },
+    });
   });
 });

@@ -18,19 +18,21 @@ import {
   objectText,
 } from './testing/hostile_test_support';
 import {
-  decodeDeviceEntry,
   decodeDeviceRecord,
   decodeGroupRecord,
-  decodeJsonArrayText,
-  decodeJsonObjectText,
-  decodeList,
   decodeNewDeviceEntry,
-  decodeNodeStatus,
-  decodeRoomRecord,
   decodeSceneDeviceEntry,
   decodeSceneDeviceGroup,
   decodeSceneRecord,
   decodeScheduleRecord,
+} from './flow_records';
+import {
+  decodeDeviceEntry,
+  decodeJsonArrayText,
+  decodeJsonObjectText,
+  decodeList,
+  decodeNodeStatus,
+  decodeRoomRecord,
   type Decoder,
 } from './records';
 import {

@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../runtime/logger';
-import {
-  decodeDeviceEntry,
-  decodeDeviceRecord,
-  decodeList,
-  decodeRoomRecord,
-  decodeSceneDeviceGroup,
-  decodeScheduleRecord,
-} from './records';
+import { decodeDeviceRecord, decodeSceneDeviceGroup, decodeScheduleRecord } from './flow_records';
+import { decodeDeviceEntry, decodeList, decodeRoomRecord } from './records';
 
 describe('records', () => {
   const logs = captureLog();

@@ -3,6 +3,10 @@
  * reads as absent; a key of the wrong type is a host fault, logged and read as
  * absent; a record without the key that identifies it is dropped whole.
  * Nothing here throws.
+ *
+ * The decoders of what the home route reads are here, in the first chunk;
+ * those of the other flows' records are in `flow_records.ts`, with the
+ * readers of `host_contract.ts`.
  */
 import { log } from '../runtime/logger';
 import { isJsonObject, parseJson, type Json, type JsonObject } from './wire';
@@ -103,7 +107,7 @@ export interface ScheduleRecord {
 const LIST_FAULT_LINES = 5;
 let listFaults: { left: number; more: number } | undefined;
 
-function fault(...parts: unknown[]): void {
+export function fault(...parts: unknown[]): void {
   if (listFaults && listFaults.left <= 0) {
     listFaults.more++;
     return;
@@ -113,7 +117,7 @@ function fault(...parts: unknown[]): void {
 }
 
 /** Reads typed keys of one host object, logging each key of the wrong type. */
-class Reader {
+export class Reader {
   faulty = false;
   constructor(
     private readonly what: string,
@@ -160,7 +164,10 @@ class Reader {
 
 export type Decoder<T> = (raw: Json) => T | undefined;
 
-function objectDecoder<T>(what: string, read: (r: Reader, o: JsonObject) => T | undefined): Decoder<T> {
+export function objectDecoder<T>(
+  what: string,
+  read: (r: Reader, o: JsonObject) => T | undefined,
+): Decoder<T> {
   return (raw) => {
     if (!isJsonObject(raw)) {
       fault(`host fault: ${what} is not an object:`, raw);
@@ -189,94 +196,12 @@ export const decodeDeviceEntry = objectDecoder<DeviceEntry>('device entry', (r) 
   };
 });
 
-export const decodeDeviceRecord = objectDecoder<DeviceRecord>('device record', (r) => {
-  const meshAddress = r.int('meshAddress');
-  if (!r.required('meshAddress', meshAddress)) return undefined;
-  return {
-    meshAddress,
-    pid: r.int('pid'),
-    modelNo: r.str('modelNo'),
-    version: r.str('version'),
-    alias: r.str('alias'),
-    roomName: r.str('roomName'),
-    onoff: r.int('onoff'),
-  };
-});
-
 export const decodeNodeStatus = objectDecoder<NodeStatus>('node status', (r) => ({
   onoff: r.int('onoff'),
   lum: r.int('lum'),
   temp: r.int('temp'),
   hslEleAdr: r.int('hslEleAdr'),
 }));
-
-export const decodeNewDeviceEntry = objectDecoder<NewDeviceEntry>('new-device entry', (r) => {
-  const meshAddress = r.int('meshAddress');
-  if (!r.required('meshAddress', meshAddress)) return undefined;
-  return { meshAddress, pid: r.int('pid'), alias: r.str('alias') ?? '', modelNo: r.str('modelNo') ?? '' };
-});
-
-export const decodeGroupRecord = objectDecoder<GroupRecord>('group record', (r) => {
-  const b = r.int('b');
-  if (!r.required('b', b)) return undefined;
-  return { a: r.str('a') ?? '', b };
-});
-
-export const decodeSceneRecord = objectDecoder<SceneRecord>('scene record', (r) => {
-  const sceneId = r.int('sceneId');
-  if (!r.required('sceneId', sceneId)) return undefined;
-  return {
-    sceneId,
-    sceneName: r.str('sceneName') ?? '',
-    sceneIcon: r.str('sceneIcon'),
-    devCount: r.int('devCount') ?? 0,
-  };
-});
-
-export const decodeSceneDeviceEntry = objectDecoder<SceneDeviceEntry>('scene device entry', (r) => {
-  const meshAddress = r.int('meshAddress');
-  if (!r.required('meshAddress', meshAddress)) return undefined;
-  return {
-    meshAddress,
-    pid: r.int('pid'),
-    deviceName: r.str('deviceName') ?? '',
-    status: r.int('status') ?? -1,
-    action: r.int('action') ?? null,
-  };
-});
-
-export const decodeSceneDeviceGroup = objectDecoder<SceneDeviceGroup>('scene device group', (r, o) => {
-  const devices = o['devices'];
-  if (devices !== undefined && devices !== null && !Array.isArray(devices)) {
-    fault('host fault: scene device group "devices" is not a list:', devices);
-  }
-  return {
-    roomName: r.str('roomName') ?? '',
-    devices: Array.isArray(devices) ? decodeList(devices, decodeSceneDeviceEntry) : [],
-  };
-});
-
-export const decodeScheduleRecord = objectDecoder<ScheduleRecord>('schedule record', (r, o) => {
-  const index = r.int('index');
-  if (!r.required('index', index)) return undefined;
-  const raw = o['register'];
-  if (!isJsonObject(raw)) {
-    fault('host fault: schedule record without a "register" map, dropped:', o);
-    return undefined;
-  }
-  const reg = new Reader('schedule register', raw);
-  return {
-    index,
-    // Unknown stays unknown: a 0 here would read as "off", "once" or midnight.
-    register: {
-      hour: reg.int('hour'),
-      minute: reg.int('minute'),
-      week: reg.int('week'),
-      action: reg.int('action'),
-      sceneId: reg.int('sceneId'),
-    },
-  };
-});
 
 /** Decodes every element of a host list, dropping (and logging) the faulty ones. */
 export function decodeList<T>(items: readonly Json[], decode: Decoder<T>): T[] {

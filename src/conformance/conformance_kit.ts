@@ -11,13 +11,8 @@
  */
 import { ANALYTICS, DEVICE_INFO, LOCATION, PERMISSION } from '../bridge/channels';
 import { HostConnection, type CallOutcome } from '../bridge/connection';
-import {
-  HOST_CHANNEL,
-  RESULTS,
-  type Envelope,
-  type MethodName,
-  type ResultShape,
-} from '../bridge/host_channel';
+import { HOST_CHANNEL, type Envelope, type MethodName, type ResultShape } from '../bridge/host_channel';
+import { RESULTS } from '../bridge/host_contract';
 import { decodeHostEvent, eventTypesOf, HOST_EVENT_NAMES, type HostEventName } from '../bridge/host_events';
 import type { ResultReader } from '../bridge/results';
 import { toWire } from '../bridge/results';

@@ -12,9 +12,10 @@ import { devMorePage } from './device_more_page';
 import { devicePage, type DevicePageLogic } from './device_page';
 import { devMorePageRef, type DeviceArgs } from './device_routes';
 import { loadAlertCard } from '../kit/overlays';
+import { loadOverlayHost } from '../kit/shell';
 
 // The alert's card comes in a chunk of its own; loaded once here, every alert of these tests is drawn.
-beforeAll(() => loadAlertCard());
+beforeAll(() => Promise.all([loadAlertCard(), loadOverlayHost()]));
 
 const LAMP = { meshAddress: 7, pid: 8, modelNo: 'HB-C8', version: '1.2', alias: 'Desk', roomName: 'Study' };
 const PLUG = { meshAddress: 9, pid: 101, modelNo: 'HB-P1', version: '1.0', alias: 'Heater' };

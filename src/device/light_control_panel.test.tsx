@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadFlowTexts } from '../generated/l10n';
 import { FakeHost } from '../bridge/testing/fake_host';
 import { LightControlPanel, LightControlPanelLogic, type LightPanelInputs } from './light_control_panel';
 
@@ -13,6 +14,9 @@ function panel(inputs: LightPanelInputs = ON) {
   logic.rebuild(inputs);
   return { host, logic };
 }
+
+// The panel shows English texts beyond the first screen's: a chunk of their own.
+beforeAll(loadFlowTexts);
 
 describe('LightControlPanelLogic', () => {
   it.each([

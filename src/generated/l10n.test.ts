@@ -1,8 +1,8 @@
 import { effect } from '@preact/signals';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
 import { getDefaultLocale, messageLookup } from './intl';
-import { AppLocalizationDelegate, S, supportedLocales } from './l10n';
+import { AppLocalizationDelegate, loadFlowTexts, S, supportedLocales } from './l10n';
 import { Locale } from './locale';
 import { catalogueNames, initializeMessages } from './messages_all';
 import { messages as de } from './messages_de';
@@ -16,6 +16,9 @@ const textsOf = (s: S): string[] => keys.map((k) => s[k]);
 // The lookup is process-wide: the tests below run in order and build on
 // what the previous ones loaded.
 describe('S and the process-wide lookup', () => {
+  // The English texts beyond the first screen's are a chunk of their own (tested at the end).
+  beforeAll(loadFlowTexts);
+
   it('yields English before any locale is loaded', () => {
     expect(getDefaultLocale()).toBeUndefined();
     expect(messageLookup()).toBeUndefined();
@@ -203,5 +206,18 @@ describe('language changes reach what is watching', () => {
     disposers.push(effect(() => void seen.push(held.save)));
     await S.load('fr');
     expect(seen).toEqual(['Save', 'Enregistrer']);
+  });
+});
+
+describe('the English texts of the other pages', () => {
+  it('come with loadFlowTexts; the first screen’s are there from the start', async () => {
+    // A module graph of its own, as the first chunk starts: nothing loaded yet.
+    vi.resetModules();
+    const fresh = await import('./l10n');
+    const s: Partial<Record<MessageKey, string>> = fresh.S.current;
+    expect([s.add_device, s.retry]).toEqual([en.add_device, en.retry]);
+    expect(s.cancel).toBeUndefined();
+    await fresh.loadFlowTexts();
+    expect(textsOf(fresh.S.current)).toEqual(keys.map((k) => en[k]));
   });
 });

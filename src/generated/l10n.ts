@@ -9,16 +9,23 @@ import { log } from '../runtime/logger';
 import { canonicalizedLocale, message, setDefaultLocale } from './intl';
 import { Locale } from './locale';
 import { initializeMessages } from './messages_all';
-import { messages as en, type MessageKey } from './messages_en';
+import type { MessageKey } from './messages_en';
+import { messages as home } from './messages_en_home';
 
 export type { MessageKey } from './messages_en';
 
 /** Counts the `S.load` calls, so that only the latest one switches the language. */
 let loads = 0;
 
+/**
+ * The English texts known so far: the first screen's from the start, the
+ * other pages' once `loadFlowTexts` has brought them.
+ */
+const english: Partial<Record<MessageKey, string>> = { ...home };
+
 /** The text of `key` in the active locale; the English text when there is none. */
 function text(key: MessageKey): string {
-  return message(en[key], key);
+  return message(english[key] ?? '', key);
 }
 
 /** The name `S.load` initialises for: the text form, or the language alone when the country is present but empty. */
@@ -98,12 +105,37 @@ export class S {
   }
 }
 
-for (const key of Object.keys(en) as MessageKey[]) {
-  Object.defineProperty(S.prototype, key, {
-    get: () => text(key),
-    enumerable: false,
-    configurable: false,
-  });
+function defineGetters(texts: Readonly<Partial<Record<MessageKey, string>>>): void {
+  Object.assign(english, texts);
+  for (const key of Object.keys(texts) as MessageKey[]) {
+    if (Object.hasOwn(S.prototype, key)) continue;
+    Object.defineProperty(S.prototype, key, {
+      get: () => text(key),
+      enumerable: false,
+      configurable: false,
+    });
+  }
+}
+defineGetters(home);
+
+let flowTexts: Promise<void> | undefined;
+
+/**
+ * Brings the English texts of every page but the first screen's (a chunk of
+ * their own). The page kit awaits it before it builds a page of another
+ * flow, and so does any later dialog of the home route that shows them;
+ * the other languages' catalogues hold every key already. A failed load is
+ * forgotten, so that the next page that needs them fetches again.
+ */
+export function loadFlowTexts(): Promise<void> {
+  flowTexts ??= import('./messages_en_flows').then(
+    (m) => defineGetters(m.messages),
+    (error: unknown) => {
+      flowTexts = undefined;
+      throw error;
+    },
+  );
+  return flowTexts;
 }
 
 // Until the root loads a locale, pages see the English defaults.

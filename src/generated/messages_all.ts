@@ -2,15 +2,18 @@
  * The catalogue registry: the four built-in languages by name, and the
  * initialisation that registers one of them with the process-wide lookup.
  *
- * English, the fallback of every text, is part of the first chunk; German,
- * French and Japanese are each a chunk of their own, shipped with the module
- * and loaded when the language is asked for (nothing is fetched from outside).
+ * English is the fallback of every text: the English catalogue registered
+ * here holds the first screen's texts, part of the first chunk, and the
+ * other English texts come with the first page that needs them
+ * (`loadFlowTexts` in `l10n.ts`). German, French and Japanese are each a
+ * chunk of their own, whole, shipped with the module and loaded when the
+ * language is asked for (nothing is fetched from outside).
  *
  * Despite the folder's name, nothing in `generated/` is made by a tool: the
  * catalogues and the lookup are written and kept by hand.
  */
 import { initializeInternalMessageLookup, MessageLookupByLibrary, verifiedLocale } from './intl';
-import { messages as en } from './messages_en';
+import { messages as en } from './messages_en_home';
 
 export type CatalogueName = 'de' | 'en' | 'fr' | 'ja';
 

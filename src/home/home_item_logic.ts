@@ -10,7 +10,7 @@ import type { StatusEvent } from '../bridge/host_events';
 import type { Envelope } from '../bridge/host_channel';
 import type { DeviceEntry, RoomRecord } from '../bridge/records';
 import { devicePageRef } from '../device/device_routes';
-import { S } from '../generated/l10n';
+import { loadFlowTexts, S } from '../generated/l10n';
 import type { PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import type { UpdatePrompter } from '../kit/update_prompter';
@@ -138,9 +138,11 @@ export class RoomLogic extends PageLogic<void, never> {
     }
   }
 
-  /** The firmware prompt; its code comes with the first notice of newer firmware. */
+  /** The firmware prompt; its code (and the English texts it shows) come with the first notice of newer firmware. */
   private async offerUpdate(meshAddress: number): Promise<void> {
-    const { UpdatePrompter } = await this.whileOpen(import('../kit/update_prompter'));
+    const [{ UpdatePrompter }] = await this.whileOpen(
+      Promise.all([import('../kit/update_prompter'), loadFlowTexts()]),
+    );
     this.prompter ??= new UpdatePrompter(this.services, this.overlays, this.overlayOwner);
     this.prompter.show(meshAddress, S.of().find_new_ota_bin);
   }

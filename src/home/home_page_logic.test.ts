@@ -72,7 +72,15 @@ const belowPage = definePage({ ref: pageRef('BelowPage'), logic: BelowLogic, vie
 
 // The firmware prompt's code comes in with the first notice: loaded once here, so that a busy
 // machine cannot make the wait for it outlast the check.
-beforeAll(() => import('../kit/update_prompter'));
+// The home page's later chunks (the firmware prompt, the notice), warmed so that none is still
+// loading when a test ends.
+beforeAll(() =>
+  Promise.all([
+    import('../kit/update_prompter'),
+    import('../services/notice'),
+    import('../widget/notice_dialog'),
+  ]),
+);
 
 beforeEach(() => {
   vi.useFakeTimers();

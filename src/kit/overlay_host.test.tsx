@@ -11,10 +11,11 @@ import { PageTestHost } from './testing/page_test_host';
 import { OverlayHost } from './overlay_host';
 import { OverlayStack, type OverlayKind, type OverlaySpec } from './overlay_stack';
 import { loadAlertCard, openAlert } from './overlays';
+import { loadOverlayHost } from './shell';
 import { ShellView } from './shell';
 
 // The alert's card comes in a chunk of its own; loaded once here, every alert of these tests is drawn.
-beforeAll(() => loadAlertCard());
+beforeAll(() => Promise.all([loadAlertCard(), loadOverlayHost()]));
 
 let showModal: MockInstance<() => void>;
 beforeEach(() => {

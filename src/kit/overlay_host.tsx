@@ -10,8 +10,13 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { log } from '../runtime/logger';
+import { LoadingDialog } from '../widget/loading_dialog';
+import { ToastCard } from '../widget/toast_card';
+import { provideOverlayCards } from './overlay_cards';
 import { isModal, type OverlayEntry, type OverlayStack } from './overlay_stack';
 import './overlay_host.css';
+
+provideOverlayCards({ LoadingDialog, ToastCard });
 
 function showModal(dialog: HTMLDialogElement, kind: string): void {
   try {

@@ -1,14 +1,18 @@
 /**
  * The overlays every page uses, as entries of the shell's overlay stack:
- * the two-action alert, the loading overlay and the toast.
+ * the two-action alert, the loading overlay and the toast. Their cards come
+ * with the code that draws them (the alert's with the first alert, the
+ * others' with the overlay layer).
  */
 import { h } from 'preact';
 import { log } from '../runtime/logger';
-import { LoadingDialog, LOADING_TEXT, type LoadingLook } from '../widget/loading_dialog';
+import type { LoadingLook } from '../widget/loading_dialog';
+import { LOADING_TEXT } from '../widget/loading_text';
 import { signal } from '@preact/signals';
 import { alertIds } from '../widget/alert_ids';
 import type { TwoActionAlertCard } from '../widget/two_action_alert';
-import { ToastCard, ToastController } from '../widget/toast';
+import { ToastController } from '../widget/toast';
+import { overlayCards } from './overlay_cards';
 import type { Clock } from '../runtime/clock';
 import type { OverlayHandle, OverlayOwner, OverlaySpec, OverlayStack } from './overlay_stack';
 
@@ -139,7 +143,10 @@ export function loadingSpec(look: LoadingLook = 'light'): OverlaySpec {
     label: LOADING_TEXT,
     busy: true,
     veil: look,
-    render: () => h(LoadingDialog, { look }),
+    render: () => {
+      const card = overlayCards()?.LoadingDialog;
+      return card ? h(card, { look }) : null;
+    },
   };
 }
 
@@ -158,7 +165,10 @@ export function overlayToast(stack: OverlayStack, clock: Clock): (message: strin
       kind: 'toast',
       back: 'pass',
       modal: false,
-      render: () => h(ToastCard, { toast }),
+      render: () => {
+        const card = overlayCards()?.ToastCard;
+        return card ? h(card, { toast }) : null;
+      },
     });
   };
 }

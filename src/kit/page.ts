@@ -13,6 +13,7 @@
  */
 import { h, type ComponentChild, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { loadFlowTexts } from '../generated/l10n';
 import { log } from '../runtime/logger';
 import { PageLoadFailed } from './page_load_failed';
 import type { PageContext, Route } from './page_container';
@@ -191,8 +192,12 @@ export class PageRegistry implements PageRoutes {
     if (!entry) return Promise.reject(new Error(`no page ${ref.key}`));
     if (entry.def) return Promise.resolve(entry.def as PageDef<A, R>);
     // A failed load is forgotten, so that the next open (or Retry) fetches again.
-    entry.loading ??= (entry.load as () => Promise<PageDef<unknown, unknown>>)()
-      .then((def) => (entry.def = def))
+    // A page of a chunk may show any English text, not only the first screen's.
+    entry.loading ??= Promise.all([
+      (entry.load as () => Promise<PageDef<unknown, unknown>>)(),
+      loadFlowTexts(),
+    ])
+      .then(([def]) => (entry.def = def))
       .catch((error: unknown) => {
         entry.loading = undefined;
         throw error;

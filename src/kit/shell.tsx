@@ -7,9 +7,10 @@
  */
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { signal } from '@preact/signals';
 import { parseJson, type Json } from '../bridge/wire';
 import { log } from '../runtime/logger';
-import { OverlayHost } from './overlay_host';
+import type { OverlayHost } from './overlay_host';
 import { OverlayStack } from './overlay_stack';
 import { backByRule, type HostRoute } from './host_route';
 import type { PageEnv, PageRef, PageRegistry, RawArgs } from './page';
@@ -163,6 +164,36 @@ export function attachPlainEdgeSwipe(doc: Document, back: () => void): PlainEdge
   };
 }
 
+/**
+ * The layer that draws overlays is not needed by the first screen: its code
+ * comes with the first overlay that opens (or earlier, when the app
+ * prefetches what it will need). The stack itself, and with it the back
+ * step, is there from the start.
+ */
+const overlayHost = signal<typeof OverlayHost | undefined>(undefined);
+let overlayHostLoading: Promise<void> | undefined;
+
+export function loadOverlayHost(): Promise<void> {
+  overlayHostLoading ??= import('./overlay_host').then(
+    (m) => void (overlayHost.value = m.OverlayHost),
+    (error: unknown) => {
+      overlayHostLoading = undefined;
+      log.error('shell: the overlay layer could not be loaded:', error);
+    },
+  );
+  return overlayHostLoading;
+}
+
+function Overlays({ stack, onBack }: { stack: OverlayStack; onBack: () => void }): JSX.Element | null {
+  const Host = overlayHost.value;
+  const shown = Host ? undefined : stack.shown.value;
+  // Asked again whenever the overlays change, so a failed load is tried once more.
+  useEffect(() => {
+    if (shown && shown.length > 0) void loadOverlayHost();
+  }, [shown]);
+  return Host ? <Host stack={stack} onBack={onBack} /> : null;
+}
+
 /** The edge swipe is not needed by the first screen: its code is fetched this long after start. */
 const EDGE_SWIPE_AFTER_MS = 300;
 
@@ -207,7 +238,7 @@ export function ShellView({ shell, edgeSwipe }: { shell: Shell; edgeSwipe: boole
   return (
     <>
       <PageContainerView manager={shell.manager} />
-      <OverlayHost stack={shell.overlays} onBack={back} />
+      <Overlays stack={shell.overlays} onBack={back} />
     </>
   );
 }

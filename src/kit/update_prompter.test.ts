@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadFlowTexts } from '../generated/l10n';
 import { FakeHost, settle } from '../bridge/testing/fake_host';
 import type { UpdateDialogProps } from '../widget/update_dialog';
 import { OverlayStack, type OverlayEntry } from './overlay_stack';
@@ -25,6 +26,9 @@ const card = (entry: OverlayEntry | undefined): UpdateDialogProps =>
 
 const ota = (host: FakeHost, payload: Record<string, never> | { event_type: string; [k: string]: unknown }) =>
   host.emit('from_native_ota_event', payload as never);
+
+// The dialog shows English texts beyond the first screen's: a chunk of their own.
+beforeAll(loadFlowTexts);
 
 describe('UpdatePrompter', () => {
   it('offers the update on an overlay only its owner closes, and sends "start_ota" on every press', () => {

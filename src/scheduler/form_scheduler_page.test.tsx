@@ -11,9 +11,10 @@ import { schedulerFormPage, type SchedulerFormLogic } from './form_scheduler_pag
 import { editableRecord, schedulerRoute } from './scheduler_routes';
 import type { SchedulerFormArgs } from './scheduler_routes';
 import { loadAlertCard } from '../kit/overlays';
+import { loadOverlayHost } from '../kit/shell';
 
 // The alert's card comes in a chunk of its own; loaded once here, every alert of these tests is drawn.
-beforeAll(() => loadAlertCard());
+beforeAll(() => Promise.all([loadAlertCard(), loadOverlayHost()]));
 
 const NOW = new Date(2024, 4, 6, 12, 34, 56);
 const SET = { event_type: 'event_type_set_scheduler' };

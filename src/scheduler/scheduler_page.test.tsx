@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settle } from '../bridge/testing/fake_host';
 import type { ScheduleRecord } from '../bridge/records';
 import { PageTestHost } from '../kit/testing/page_test_host';
-import { ShellView } from '../kit/shell';
+import { loadAlertCard } from '../kit/overlays';
+import { loadOverlayHost, ShellView } from '../kit/shell';
 import { captureLog } from '../runtime/logger';
 import { schedulerFormPage, type SchedulerFormLogic } from './form_scheduler_page';
 import { schedulerPage, type SchedulerPageLogic } from './scheduler_page';
@@ -49,6 +50,9 @@ afterEach(() => {
     el.remove();
   }
 });
+
+// The alert and the layer that draws it are chunks of their own.
+beforeAll(() => Promise.all([loadAlertCard(), loadOverlayHost()]));
 
 describe('SchedulerPage list', () => {
   it('asks for the device’s timers and shows one row each, in the host’s order, with the fixed texts', async () => {

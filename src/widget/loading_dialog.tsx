@@ -10,7 +10,8 @@ import './loading_dialog.css';
 
 export type LoadingLook = 'dark' | 'light';
 
-export const LOADING_TEXT = 'Loading...';
+export { LOADING_TEXT } from './loading_text';
+import { LOADING_TEXT } from './loading_text';
 
 /** A material-style indeterminate circular activity indicator, 36 px, in the look's colour. */
 export function Spinner(): JSX.Element {

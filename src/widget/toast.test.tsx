@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Clock } from '../runtime/clock';
 import { captureLog } from '../runtime/logger';
-import { ToastCard, ToastController } from './toast';
+import { ToastController } from './toast';
+import { ToastCard } from './toast_card';
 import { act, mount } from './testing/dom_test_support';
 
 describe('Toast', () => {

@@ -5,15 +5,13 @@
  * its own two seconds; an earlier call's wait is cancelled, so the toast goes
  * two seconds after the latest call. It waits on the module's one `Clock`
  * (the system clock by default), so tests drive it with the same fake timers
- * as everything else. Its card (`ToastCard`) is drawn by the shell's overlay
- * stack, over whichever page is in front, so a toast always shows over the
- * page that asked for it.
+ * as everything else. Its card (`ToastCard`, in `toast_card.tsx`) is drawn
+ * by the shell's overlay stack, over whichever page is in front, so a toast
+ * always shows over the page that asked for it.
  */
-import type { JSX } from 'preact';
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { systemClock, type Clock } from '../runtime/clock';
 import { log } from '../runtime/logger';
-import './toast.css';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -58,28 +56,4 @@ export class ToastController {
       this._visible.value = false;
     });
   }
-}
-
-export interface ToastCardProps {
-  readonly toast: ToastController;
-}
-
-/**
- * The toast's layer: a third of the screen height from the bottom, 80 px in
- * from each side, fading in over 100 ms and out over 400 ms. The shell draws
- * it as an entry of its overlay stack that takes no touch; it stays there
- * once made, transparent while hidden.
- */
-export function ToastCard({ toast }: ToastCardProps): JSX.Element {
-  const visible = toast.visible.value;
-  return (
-    <div
-      class={`toast${visible ? ' toast--visible' : ''}`}
-      role="status"
-      aria-live="polite"
-      aria-hidden={!visible}
-    >
-      <div class="toast__card">{toast.message.value}</div>
-    </div>
-  );
 }

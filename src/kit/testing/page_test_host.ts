@@ -12,6 +12,7 @@
  *   t.systemBack();
  */
 import { FakeHost } from '../../bridge/testing/fake_host';
+import { loadFlowTexts } from '../../generated/l10n';
 import type { Json } from '../../bridge/wire';
 import type { Clock } from '../../runtime/clock';
 import type { Platform } from '../../runtime/transport';
@@ -20,7 +21,12 @@ import type { PageContext } from '../page_container';
 import type { OverlayKind } from '../overlay_stack';
 import { PageLogic } from '../page_logic';
 import { connectServices, type Services } from '../services';
+
 import { Shell, type HostRoute } from '../shell';
+
+// The pages under test show English texts beyond the first screen's, which
+// the module loads with their code: bring them before any test builds one.
+await loadFlowTexts();
 
 /** Stands in for a page the page under test opens: it records its arguments and closes when told. */
 export class StubPageLogic extends PageLogic<unknown, unknown> {
