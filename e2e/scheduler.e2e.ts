@@ -234,7 +234,7 @@ test.describe('in the development host', () => {
     // A new timer opens on the time of day: 12:30, both wheels away from their ends, so that a
     // flick either way has room. Timers keep running; only the time of day stands still.
     await page.clock.setFixedTime(new Date(2024, 4, 6, 12, 30));
-    const { phone } = await openHarness(page);
+    const { phone, frame } = await openHarness(page);
     const list = await openCeilingTimers(phone);
     await list.getByRole('button', { name: 'Add Schedule' }).tap();
     const form = phone.getByTestId('scheduler-form-page');
@@ -242,6 +242,8 @@ test.describe('in the development host', () => {
     const minute = form.getByRole('spinbutton', { name: 'Minute' });
     await expect(hour).toHaveAttribute('aria-valuenow', '12');
     await expect(minute).toHaveAttribute('aria-valuenow', '30');
+    // The form has slid into place: a flick aimed at a wheel still moving would land beside it.
+    await motionless(frame);
 
     /** A flick of `rows` rows' length on the wheel (positive: up, to later rows). */
     const flick = async (wheel: Locator, rows: number): Promise<void> => {
