@@ -48,6 +48,8 @@ export const SLICE_GAP_MS = FRAME_MS;
  * after this time instead.
  */
 export const FIRST_FRAME_WAIT_MS = 250;
+/** A shown room whose answer is this late no longer keeps the other rooms waiting. */
+export const FIRST_ANSWER_WAIT_MS = 1000;
 
 function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): boolean {
   return (
@@ -145,7 +147,8 @@ export class RoomLogic extends PageLogic<void, never> {
   /**
    * Calls `run` once this room's first answer is on screen (`afterPainted`),
    * or `FIRST_FRAME_WAIT_MS` after the answer where no frames come. A failed
-   * or empty answer counts as drawn.
+   * or empty answer counts as drawn, and one that has not come within
+   * `FIRST_ANSWER_WAIT_MS` waits no longer.
    */
   whenFirstDrawn(run: () => void): void {
     let done = false;
@@ -154,6 +157,7 @@ export class RoomLogic extends PageLogic<void, never> {
       done = true;
       run();
     };
+    this.after(FIRST_ANSWER_WAIT_MS, once);
     this.onFirstDrawn = () => {
       this.onFirstDrawn = undefined;
       this.afterPainted(once);

@@ -5,7 +5,7 @@ import type { Json } from '../bridge/wire';
 import { definePage, pageRef } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { PageTestHost } from '../kit/testing/page_test_host';
-import { FIRST_FRAME_WAIT_MS, RELOAD_GAP_MS } from './home_item_logic';
+import { FIRST_ANSWER_WAIT_MS, FIRST_FRAME_WAIT_MS, RELOAD_GAP_MS } from './home_item_logic';
 import { captureLog } from '../runtime/logger';
 import { sceneDetailPageRef, sceneListPageRef } from '../scene/scene_routes';
 import { currentRoomAddress } from '../services/app_state';
@@ -120,6 +120,7 @@ describe('HomePage opening', () => {
     ['the shown room answers and its frame passes', 'frame'],
     ['an event asks every room before that', 'event'],
     ['the user picks a tab before that', 'tab'],
+    ['the shown room has no answer for a second', 'late'],
   ])('the rooms not shown ask after the shown one, in tab order, once %s', async (_, trigger) => {
     const t = new PageTestHost();
     t.host.answer('getShowRooms', envelope(ROOMS));
@@ -127,7 +128,7 @@ describe('HomePage opening', () => {
     // getMeshDevices has no answer yet: the shown room's first one is held.
     const home = t.open<HomeArgs, boolean, HomeLogic>(homePage, ARGS).logic;
     await settle();
-    vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS * 4);
+    vi.advanceTimersByTime(FIRST_ANSWER_WAIT_MS - 1);
     await settle();
     // Until the shown room has its answer on screen, only it has asked.
     expect(t.host.argsOf('getMeshDevices')).toEqual([{ room: 65535, refresh: true }]);
@@ -135,9 +136,10 @@ describe('HomePage opening', () => {
     if (trigger === 'event')
       t.host.emit('from_native_status_event', { event_type: 'event_type_status_change' });
     if (trigger === 'tab') home.selectTab(2);
+    if (trigger === 'late') vi.advanceTimersByTime(1);
     t.host.reply('getMeshDevices', envelope([]));
     await settle();
-    if (trigger !== 'tab') vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS);
+    if (trigger === 'frame' || trigger === 'event') vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS);
     await settle();
     // Whatever asked meanwhile, each room not shown sends one first load, with a fresh reading.
     expect(t.host.argsOf('getMeshDevices').filter((a) => a?.['room'] !== 65535)).toEqual([
