@@ -7,7 +7,13 @@ import { PageTestHost } from '../kit/testing/page_test_host';
 import { currentRoomAddress, phoneIdentifier } from '../services/app_state';
 import { homePage } from './home_page';
 import type { HomeLogic } from './home_page_logic';
-import { FIRST_TILES, RELOAD_GAP_MS, SLICE_GAP_MS, TILES_PER_SLICE } from './home_item_logic';
+import {
+  FIRST_FRAME_WAIT_MS,
+  FIRST_TILES,
+  RELOAD_GAP_MS,
+  SLICE_GAP_MS,
+  TILES_PER_SLICE,
+} from './home_item_logic';
 import type { HomeArgs } from './home_routes';
 
 const ALL: RoomRecord = { roomName: 'All', roomAddress: 65535 };
@@ -383,6 +389,9 @@ describe('RoomPage commands', () => {
     t.host.answer('getMeshDevices', envelope(DEVICES));
     t.host.answer('is_ble_on', true);
     const home = t.open<HomeArgs, boolean, HomeLogic>(homePage, { appVer: '' });
+    await settle();
+    // The rooms not shown ask after the shown room's first frame.
+    vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS);
     await settle();
     quiet();
     const reloads = () =>

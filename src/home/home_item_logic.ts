@@ -34,13 +34,22 @@ export const RELOAD_GAP_MS = 250;
  */
 export const FIRST_TILES = 16;
 /**
- * Tiles added in each later slice. A slice runs in a task after a frame has
- * been rendered, so the first screenful is on screen before the rest is
- * built, and each slice has a frame's time to itself; where there are no
+ * Tiles added in each later slice. The first slice waits until the frame
+ * after the first screenful's has begun, so that screenful is on screen
+ * before the rest is built; each slice runs in a task after a rendered frame
+ * and has a frame's time to itself; where there are no
  * frames, slices are `SLICE_GAP_MS` apart.
  */
 export const TILES_PER_SLICE = 48;
 export const SLICE_GAP_MS = FRAME_MS;
+/**
+ * How long the rooms that are not shown wait for the shown room's first
+ * tiles to be painted after its answer. A hidden web view renders no frames; there they load
+ * after this time instead.
+ */
+export const FIRST_FRAME_WAIT_MS = 250;
+/** A shown room whose answer is this late no longer keeps the other rooms waiting. */
+export const FIRST_ANSWER_WAIT_MS = 1000;
 
 function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): boolean {
   return (
@@ -90,6 +99,10 @@ export class RoomLogic extends PageLogic<void, never> {
   /** The merged load's turn is waited for. */
   private waiting = false;
   private prompter: UpdatePrompter | undefined;
+  /** Loads wait (merged in `queued`) until `releaseLoads`. */
+  private held = false;
+  /** Runs once the first answer has been drawn (a frame rendered after it), or failed. */
+  private onFirstDrawn: (() => void) | undefined;
 
   constructor(
     deps: PageDeps<never>,
@@ -110,6 +123,46 @@ export class RoomLogic extends PageLogic<void, never> {
     this.listen('from_native_status_event', (event) => this.onStatusEvent(event));
     this.own(() => this.prompter?.dispose());
     void this._getDevices(true);
+  }
+
+  /**
+   * Keeps this room's loads back until `releaseLoads`: the rooms that are not
+   * shown wait so that their answers are not decoded and drawn before the
+   * shown room's first tiles. Every load asked for meanwhile (the first one,
+   * status events) is merged into the one sent on release.
+   */
+  holdLoads(): void {
+    this.held = true;
+  }
+
+  releaseLoads(): void {
+    if (!this.held) return;
+    this.held = false;
+    const next = this.queued;
+    if (!next || this.loading || this.waiting) return;
+    this.queued = undefined;
+    void this._getDevices(next.refresh, !next.report);
+  }
+
+  /**
+   * Calls `run` once this room's first answer is on screen (`afterPainted`),
+   * or `FIRST_FRAME_WAIT_MS` after the answer where no frames come. A failed
+   * or empty answer counts as drawn, and one that has not come within
+   * `FIRST_ANSWER_WAIT_MS` waits no longer.
+   */
+  whenFirstDrawn(run: () => void): void {
+    let done = false;
+    const once = (): void => {
+      if (done) return;
+      done = true;
+      run();
+    };
+    this.after(FIRST_ANSWER_WAIT_MS, once);
+    this.onFirstDrawn = () => {
+      this.onFirstDrawn = undefined;
+      this.afterPainted(once);
+      this.after(FIRST_FRAME_WAIT_MS, once);
+    };
   }
 
   private onStatusEvent(event: StatusEvent): void {
@@ -167,12 +220,12 @@ export class RoomLogic extends PageLogic<void, never> {
    */
   async _getDevices(refresh: boolean, fromPull = false): Promise<void> {
     const report = refresh && !fromPull;
-    if (this.loading || this.waiting || this.clockNow() < this.askedAt + RELOAD_GAP_MS) {
+    if (this.held || this.loading || this.waiting || this.clockNow() < this.askedAt + RELOAD_GAP_MS) {
       this.queued = {
         refresh: refresh || (this.queued?.refresh ?? false),
         report: report || (this.queued?.report ?? false),
       };
-      if (!this.loading) this.askQueuedInTurn();
+      if (!this.loading && !this.held) this.askQueuedInTurn();
       return;
     }
     this.loading = true;
@@ -181,6 +234,7 @@ export class RoomLogic extends PageLogic<void, never> {
     const outcome = await this.host.guarded('getMeshDevices', { room: this.room.roomAddress, refresh });
     this.loading = false;
     if (outcome.ok) this.apply(outcome.value, report);
+    this.onFirstDrawn?.();
     if (this.queued) this.askQueuedInTurn();
   }
 
@@ -230,7 +284,16 @@ export class RoomLogic extends PageLogic<void, never> {
       if (this.shown.peek() < all) this.afterFrame(next);
       else this.slicing = false;
     };
-    this.afterFrame(next);
+    this.afterPainted(next);
+  }
+
+  /**
+   * Runs `run` in a task after the frame that follows the next one. The task
+   * after the next frame would still hold up the frame after it, in which the
+   * tiles just drawn reach the screen; each later slice then has a frame of its own.
+   */
+  private afterPainted(run: () => void): void {
+    this.afterFrame(() => this.afterFrame(run));
   }
 
   private reportDevices(devices: readonly DeviceEntry[]): void {

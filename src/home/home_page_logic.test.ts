@@ -5,7 +5,7 @@ import type { Json } from '../bridge/wire';
 import { definePage, pageRef } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { PageTestHost } from '../kit/testing/page_test_host';
-import { RELOAD_GAP_MS } from './home_item_logic';
+import { FIRST_ANSWER_WAIT_MS, FIRST_FRAME_WAIT_MS, RELOAD_GAP_MS } from './home_item_logic';
 import { captureLog } from '../runtime/logger';
 import { sceneDetailPageRef, sceneListPageRef } from '../scene/scene_routes';
 import { currentRoomAddress } from '../services/app_state';
@@ -36,6 +36,9 @@ async function open(rooms: Json = envelope(ROOMS), t = new PageTestHost()) {
   vi.advanceTimersByTime(HOME_OPEN_DELAY_MS);
   const home = t.top<HomeLogic>();
   if (!home) throw new Error('the leading page opened no home page');
+  await settle();
+  // The rooms not shown ask once the shown room's first answer is on screen.
+  vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS);
   await settle();
   return { t, host: t.host, home, container: leading.container };
 }
@@ -111,6 +114,42 @@ describe('HomePage opening', () => {
     ]);
     expect(log.texts()).toContain('is ble on=true');
     expect(home.appVer).toBe('2.1.0');
+  });
+
+  it.each([
+    ['the shown room answers and its frame passes', 'frame'],
+    ['an event asks every room before that', 'event'],
+    ['the user picks a tab before that', 'tab'],
+    ['the shown room has no answer for a second', 'late'],
+  ])('the rooms not shown ask after the shown one, in tab order, once %s', async (_, trigger) => {
+    const t = new PageTestHost();
+    t.host.answer('getShowRooms', envelope(ROOMS));
+    t.host.answer('is_ble_on', true);
+    // getMeshDevices has no answer yet: the shown room's first one is held.
+    const home = t.open<HomeArgs, boolean, HomeLogic>(homePage, ARGS).logic;
+    await settle();
+    vi.advanceTimersByTime(FIRST_ANSWER_WAIT_MS - 1);
+    await settle();
+    // Until the shown room has its answer on screen, only it has asked.
+    expect(t.host.argsOf('getMeshDevices')).toEqual([{ room: 65535, refresh: true }]);
+    t.host.answer('getMeshDevices', envelope([]));
+    if (trigger === 'event')
+      t.host.emit('from_native_status_event', { event_type: 'event_type_status_change' });
+    if (trigger === 'tab') home.selectTab(2);
+    if (trigger === 'late') vi.advanceTimersByTime(1);
+    t.host.reply('getMeshDevices', envelope([]));
+    await settle();
+    if (trigger === 'frame' || trigger === 'event') vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS);
+    await settle();
+    // Whatever asked meanwhile, each room not shown sends one first load, with a fresh reading.
+    expect(t.host.argsOf('getMeshDevices').filter((a) => a?.['room'] !== 65535)).toEqual([
+      { room: 1, refresh: true },
+      { room: 2, refresh: true },
+    ]);
+    vi.advanceTimersByTime(RELOAD_GAP_MS * 2);
+    await settle();
+    const rooms = home.roomPages.value;
+    expect(rooms.map((r) => r.loaded.value)).toEqual([true, true, true]);
   });
 
   it('code 0 closes the home page and its container, and no tab is ever shown', async () => {
@@ -416,7 +455,8 @@ describe('HomePage remote notice', () => {
   it('is fetched once, 5 s after opening, from the notice address', async () => {
     const fetch = serve(JSON.stringify({ show: false }));
     await open();
-    await vi.advanceTimersByTimeAsync(NOTICE_DELAY_MS - 1);
+    // open() has already let the other rooms' wait pass.
+    await vi.advanceTimersByTimeAsync(NOTICE_DELAY_MS - FIRST_FRAME_WAIT_MS - 1);
     expect(fetch).not.toHaveBeenCalled();
     await afterDelay();
     expect(fetch).toHaveBeenCalledTimes(1);

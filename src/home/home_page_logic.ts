@@ -113,7 +113,18 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
     for (const page of pages) this.own(() => page.dispose());
     this.rooms.value = rooms;
     this.roomPages.value = pages;
+    // The shown room asks first; the others ask, in their order, once its
+    // first tiles are on screen, so that their answers are not decoded and
+    // drawn before that frame.
+    const [shown, ...others] = pages;
+    for (const page of others) page.holdLoads();
+    shown?.whenFirstDrawn(() => this.releaseRooms());
     for (const page of pages) page.start();
+  }
+
+  /** The rooms held back at the start load now (the user may reach them before the shown room's first frame). */
+  private releaseRooms(): void {
+    for (const page of this.roomPages.peek()) page.releaseLoads();
   }
 
   /** Every room tab loads its devices again. */
@@ -149,6 +160,7 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
   selectTab(index: number): void {
     const room = this.rooms.peek()[index];
     if (!room || index === this.selected.peek()) return;
+    this.releaseRooms();
     this.selected.value = index;
     log.info('room === ', room);
     currentRoomAddress.value = room.roomAddress;
