@@ -46,11 +46,18 @@ const FLOWS: Record<string, Flow> = {
     steps: [
       {
         name: 'all-devices',
-        reach: (s) =>
-          s
-            .poll(() => s.count('[data-room-address="65535"] .device-tile'))
-            .toBe(12)
-            .then(() => undefined),
+        reach: async (s) => {
+          await s.poll(() => s.count('[data-room-address="65535"] .device-tile')).toBe(12);
+          // The rooms of the other tabs load once the shown room is on screen: every tab's page is
+          // drawn with its devices (or its empty text) before the boxes are compared.
+          await s.until(
+            () =>
+              Array.from(document.querySelectorAll('.home-pager__page')).every(
+                (page) => page.querySelector('.room-page .device-tile, .room-page .room-empty') !== null,
+              ),
+            'every tab drawn with its devices',
+          );
+        },
       },
       {
         name: 'room',
