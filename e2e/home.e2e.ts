@@ -135,15 +135,29 @@ test('pull-to-refresh loads only on the tab the user chose', async ({ page }) =>
   ).toHaveAttribute('data-phase', 'idle');
 });
 
+/** Settles once the tab indicator lies under the label of the tab `name`, within a pixel. */
+async function expectIndicatorUnder(frame: FrameLocator, name: string): Promise<void> {
+  const gap = async (): Promise<number> => {
+    const indicator = await frame.locator('.tab-bar__indicator').boundingBox();
+    const label = await frame.getByRole('tab', { name }).locator('.tab-bar__content').boundingBox();
+    if (!indicator || !label || indicator.width === 0) return Infinity;
+    return Math.max(Math.abs(indicator.x - label.x), Math.abs(indicator.width - label.width));
+  };
+  await expect.poll(gap).toBeLessThanOrEqual(1);
+}
+
 test('swiping sideways moves between the room tabs, each keeping its grid', async ({ page }) => {
   const frame = await openHome(page);
+  await expectIndicatorUnder(frame, 'All');
   await touchDrag(page, { x: 340, y: 500 }, { x: 60, y: 505 });
   await expect(frame.getByRole('tab', { name: 'Living room' })).toHaveAttribute('aria-selected', 'true');
+  await expectIndicatorUnder(frame, 'Living room');
   await expect(frame.locator(`[data-room-address="${LIVING}"] .device-tile`).first()).toBeInViewport();
   await touchDrag(page, { x: 340, y: 500 }, { x: 60, y: 505 });
   await expect(frame.getByRole('tab', { name: 'Kitchen' })).toHaveAttribute('aria-selected', 'true');
   await touchDrag(page, { x: 60, y: 500 }, { x: 340, y: 505 });
   await expect(frame.getByRole('tab', { name: 'Living room' })).toHaveAttribute('aria-selected', 'true');
+  await expectIndicatorUnder(frame, 'Living room');
   await shoot(page, 'swiped');
   // Swiping reloads nothing: each room page kept its state.
   expect((await calls(page, 'getMeshDevices')).length).toBe(5);

@@ -200,7 +200,7 @@ export function homeConfig(mesh, extra = {}) {
 }
 
 export function staticConfig(mesh) {
-  return { host: false, shown: { selector: TILE_SELECTOR, count: mesh.devices.length } };
+  return { host: false, mesh, shown: { selector: TILE_SELECTOR, count: mesh.devices.length } };
 }
 
 /**

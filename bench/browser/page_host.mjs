@@ -75,7 +75,8 @@ export function makeMesh({ rooms = 3, devices = 12 } = {}) {
 /** The init script for one page. */
 export function pageScript(config) {
   const json = JSON.stringify({ ...config, mesh: config.mesh?.size });
-  if (config.host === false) return `(${install.toString()})(${json});`;
+  // The pages without a module carry the same host, installed and never spoken to, so that its
+  // compile and set-up (a real host's work, done here in the page) weigh on every page alike.
   // The host's bundle defines its global in the same script, which may run in a scope of its own.
   return `${prepared().script}\n(${install.toString()})(${json}, ${HOST_GLOBAL});`;
 }
@@ -83,7 +84,7 @@ export function pageScript(config) {
 /**
  * Runs in the page, with the simulated host's code as `hostCode`. `config`:
  * - `mesh`: the size of the host's mesh (`makeMesh`'s `size`); `host`: false
- *   for a page that has no module (and no host);
+ *   for a page that has no module (its host is installed and never connected);
  * - `open`: `{ route, arguments }`, opened by the host right after `ready`;
  * - `shown`: `{ selector, count, first }`: "shown" is the second animation
  *   frame after `count` elements match `selector`, "first shown" the second
@@ -98,19 +99,17 @@ export function pageScript(config) {
 function install(config, hostCode) {
   const now = () => performance.now();
   // The host first, so that its timers are the page's own and not the counting wrappers below.
-  const sim =
-    config.host === false
-      ? undefined
-      : hostCode.install({
-          platform: 'ios',
-          mesh: config.mesh,
-          answerOnNextTask: true,
-          ...(config.open
-            ? { openOnReady: { route: config.open.route, arguments: config.open.arguments ?? {} } }
-            : {}),
-          // The long open-and-close runs keep no log, so that the page's memory is the module's.
-          ...(config.lifecycle ? { logLimit: 0 } : {}),
-        });
+  const installed = hostCode.install({
+    platform: 'ios',
+    mesh: config.mesh,
+    answerOnNextTask: true,
+    ...(config.open
+      ? { openOnReady: { route: config.open.route, arguments: config.open.arguments ?? {} } }
+      : {}),
+    // The long open-and-close runs keep no log, so that the page's memory is the module's.
+    ...(config.lifecycle ? { logLimit: 0 } : {}),
+  });
+  const sim = config.host === false ? undefined : installed;
   const B = {
     config,
     posts: [],

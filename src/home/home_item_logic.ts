@@ -85,6 +85,8 @@ export class RoomLogic extends PageLogic<void, never> {
   private slicing = false;
   /** False until the first answer: the empty text is not shown before the host has answered. */
   readonly loaded = signal(false);
+  /** False until the first "getMeshDevices" of this room has an outcome, an error included. */
+  readonly answered = signal(false);
   /** What the room button shows and sends next; only the button changes it. */
   readonly roomOn = signal(false);
   readonly refresh = new RefreshController();
@@ -234,6 +236,7 @@ export class RoomLogic extends PageLogic<void, never> {
     const outcome = await this.host.guarded('getMeshDevices', { room: this.room.roomAddress, refresh });
     this.loading = false;
     if (outcome.ok) this.apply(outcome.value, report);
+    this.answered.value = true;
     this.onFirstDrawn?.();
     if (this.queued) this.askQueuedInTurn();
   }

@@ -117,7 +117,12 @@ function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number>
   return (
     <div ref={ref} class="home-pager" style={{ overscrollBehaviorY: MyBehavior.overscrollBehaviorY }}>
       {logic.roomPages.value.map((page, i) => (
-        <div key={page.room.roomAddress} class="home-pager__page" role="tabpanel" data-tab-index={i}>
+        <div
+          key={page.room.roomAddress}
+          class={`home-pager__page${i === selected ? ' home-pager__page--selected' : ''}`}
+          role="tabpanel"
+          data-tab-index={i}
+        >
           {(allDrawn || i === selected) && <RoomView logic={page} />}
         </div>
       ))}
@@ -131,7 +136,7 @@ export function HomeView({ logic }: { logic: HomeLogic }) {
   const rooms = logic.rooms.value;
   return (
     <div class="home-page">
-      {rooms.length > 0 && (
+      {rooms.length > 0 && logic.bodyReady.value && (
         <div class="page-body">
           <BrandBar appVer={logic.appVer} markSize={23}>
             <BrandBarAction label={s.devices_share} onPress={() => logic.openShare()}>

@@ -11,7 +11,13 @@ import { sceneDetailPageRef, sceneListPageRef } from '../scene/scene_routes';
 import { currentRoomAddress } from '../services/app_state';
 import { HOME_OPEN_DELAY_MS, homeLeadingPage } from './home_leading';
 import { homePage } from './home_page';
-import { DOUBLE_BACK_MS, NOTICE_DELAY_MS, SCENE_VEIL_MS, type HomeLogic } from './home_page_logic';
+import {
+  DOUBLE_BACK_MS,
+  FIRST_BODY_WAIT_MS,
+  NOTICE_DELAY_MS,
+  SCENE_VEIL_MS,
+  type HomeLogic,
+} from './home_page_logic';
 import type { HomeArgs } from './home_routes';
 
 const ROOMS = [
@@ -150,6 +156,31 @@ describe('HomePage opening', () => {
     await settle();
     const rooms = home.roomPages.value;
     expect(rooms.map((r) => r.loaded.value)).toEqual([true, true, true]);
+  });
+
+  it.each([
+    ['answers with its devices', 'devices', 0],
+    ['answers with an error', 'error', 0],
+    ['has no answer in time', 'none', FIRST_BODY_WAIT_MS],
+  ])('the screen is drawn once the shown room %s', async (_, answer, wait) => {
+    const t = new PageTestHost();
+    t.host.answer('getShowRooms', envelope(ROOMS));
+    t.host.answer('is_ble_on', true);
+    const home = t.open<HomeArgs, boolean, HomeLogic>(homePage, ARGS).logic;
+    await settle();
+    // The rooms are known, the shown room's devices are not: nothing is drawn yet.
+    expect(home.rooms.value).toHaveLength(3);
+    vi.advanceTimersByTime(FIRST_BODY_WAIT_MS - 1);
+    expect(home.bodyReady.value).toBe(false);
+    if (answer === 'devices') t.host.reply('getMeshDevices', envelope([]));
+    if (answer === 'error') t.host.fail('getMeshDevices');
+    await settle();
+    vi.advanceTimersByTime(wait);
+    expect(home.bodyReady.value).toBe(true);
+    // Drawn without an answer, the screen stays drawn when it comes.
+    if (answer === 'none') t.host.reply('getMeshDevices', envelope([]));
+    await settle();
+    expect(home.bodyReady.value).toBe(true);
   });
 
   it('code 0 closes the home page and its container, and no tab is ever shown', async () => {

@@ -30,6 +30,8 @@ export const NOTICE_DELAY_MS = 5000;
 export const DOUBLE_BACK_MS = 1000;
 /** How long the veil stays after a shortcut started a scene. */
 export const SCENE_VEIL_MS = 1000;
+/** The longest the screen waits for the shown room's first answer before it is drawn without it. */
+export const FIRST_BODY_WAIT_MS = 300;
 
 export class HomeLogic extends PageLogic<HomeArgs, boolean> {
   /** The rooms that built the tabs; empty until the first answer. */
@@ -38,6 +40,16 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
   readonly roomPages = signal<readonly RoomLogic[]>([]);
   /** The selected tab. */
   readonly selected = signal(0);
+  private readonly bodyWaited = signal(false);
+  /**
+   * The screen is drawn once the shown room has its first answer, so that its
+   * bar, tabs and tiles come in one frame: drawn before, the empty tabs would
+   * take a layout and a paint of their own, ahead of the answer, and the
+   * tiles another. A host slower than `FIRST_BODY_WAIT_MS` gets the tabs first.
+   */
+  readonly bodyReady = computed(
+    () => this.bodyWaited.value || (this.roomPages.value[0]?.answered.value ?? false),
+  );
   /** The dark veil after a shortcut started a scene. */
   readonly loading = signal(false);
   /** The remote notice's dialog, while it is shown. */
@@ -113,6 +125,7 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
     for (const page of pages) this.own(() => page.dispose());
     this.rooms.value = rooms;
     this.roomPages.value = pages;
+    this.after(FIRST_BODY_WAIT_MS, () => (this.bodyWaited.value = true));
     // The shown room asks first; the others ask, in their order, once its
     // first tiles are on screen, so that their answers are not decoded and
     // drawn before that frame.

@@ -6,7 +6,7 @@
  */
 import type { ReadonlySignal } from '@preact/signals';
 import { effect } from '@preact/signals';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import './top_tab_bar.css';
 
 /** The tab bar's height. */
@@ -64,19 +64,24 @@ export function TopTabBar({ labels, selected, onSelect, offset }: TopTabBarProps
   const indicatorRef = useRef<HTMLDivElement>(null);
   const contentRefs = useRef<(HTMLSpanElement | null)[]>([]);
 
-  // The indicator follows the pager without redrawing the bar. It is placed
-  // after the first paint: reading the labels' boxes before it would make the
-  // browser lay the page out twice for the first frame.
-  useEffect(() => {
+  // The indicator follows the pager without redrawing the bar. The labels'
+  // boxes are read only in a resize observer's callback, which runs after
+  // the browser has laid the bar out for a frame: read anywhere else, they
+  // would make it lay out the whole page once more, ahead of the frame that
+  // shows the rooms. Observed from the layout effect, the first reading
+  // comes in the first frame, so the indicator is never drawn out of place.
+  useLayoutEffect(() => {
     const indicator = indicatorRef.current;
-    if (!indicator) return undefined;
+    const strip = indicator?.parentElement;
+    if (!indicator || !strip) return undefined;
+    const labelEls = contentRefs.current.slice(0, labels.length);
     // Offsets are relative to the strip, in which the indicator is placed.
-    const boxes = (): TabBox[] =>
-      contentRefs.current
-        .slice(0, labels.length)
-        .map((el) => ({ left: el?.offsetLeft ?? 0, width: el?.offsetWidth ?? 0 }));
+    let boxes: TabBox[] | undefined;
+    const measure = (): void => {
+      boxes = labelEls.map((el) => ({ left: el?.offsetLeft ?? 0, width: el?.offsetWidth ?? 0 }));
+    };
     const place = (at: number): void => {
-      const box = indicatorBetween(boxes(), at);
+      const box = boxes && indicatorBetween(boxes, at);
       if (!box) return;
       const rect = _UnderlinePainter(box);
       indicator.style.transform = `translateX(${rect.left}px)`;
@@ -84,16 +89,22 @@ export function TopTabBar({ labels, selected, onSelect, offset }: TopTabBarProps
       indicator.style.height = `${rect.height}px`;
     };
     const stop = effect(() => place(offset.value));
-    // The labels change width when the face arrives or the language changes.
-    const strip = indicator.parentElement;
-    const resize =
-      typeof ResizeObserver === 'undefined' || !strip
-        ? undefined
-        : new ResizeObserver(() => place(offset.peek()));
-    if (strip) resize?.observe(strip);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      place(offset.peek());
+      return stop;
+    }
+    // A label changes width when the face arrives or the language changes,
+    // which moves the labels after it: every label is watched, and the strip.
+    const resize = new ResizeObserver(() => {
+      measure();
+      place(offset.peek());
+    });
+    resize.observe(strip);
+    for (const el of labelEls) if (el) resize.observe(el);
     return () => {
       stop();
-      resize?.disconnect();
+      resize.disconnect();
     };
   }, [labels.join('\n'), offset]);
 
