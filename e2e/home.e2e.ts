@@ -115,6 +115,8 @@ test('pull-to-refresh loads only on the tab the user chose', async ({ page }) =>
       (c) => c.arguments?.['room'] === room && c.arguments['refresh'] === true,
     ).length;
 
+  // The pull gesture's code comes in after the first screen; the lists say when it is there.
+  await expect(frame.locator(`[data-room-address="65535"] .ptr`)).toHaveAttribute('data-pull', 'ready');
   // Before the first tab change no tab is the current room: the pull ends at once.
   await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 560 });
   await expect.poll(() => refreshes(65535)).toBe(1);
@@ -122,6 +124,7 @@ test('pull-to-refresh loads only on the tab the user chose', async ({ page }) =>
   await frame.getByRole('tab', { name: 'Kitchen' }).click();
   await expect(frame.getByRole('tab', { name: 'Kitchen' })).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(500);
+  await expect(frame.locator(`[data-room-address="${KITCHEN}"] .ptr`)).toHaveAttribute('data-pull', 'ready');
   const finger = await touchDragAndKeep(page, { x: 195, y: 300 }, { x: 195, y: 560 });
   await expect(frame.locator(`[data-room-address="${KITCHEN}"] [data-testid="refresh-indicator"]`)).toHaveCSS(
     'opacity',

@@ -97,6 +97,8 @@ describe('the home screen', () => {
     await selectTab('Kitchen');
     const before = await refreshes(KITCHEN);
     const indicator = `[data-room-address="${KITCHEN}"] [data-testid="refresh-indicator"]`;
+    // The pull gesture's code comes in after the first screen.
+    await phone.poll(() => phone.attr(`[data-room-address="${KITCHEN}"] .ptr`, 'data-pull')).toBe('ready');
     await phone.press({ x: 195, y: 330 });
     await phone.moveTo({ x: 195, y: 450 });
     await phone.moveTo({ x: 195, y: 600 });
