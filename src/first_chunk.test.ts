@@ -2,9 +2,11 @@
  * What the first chunk holds: the modules `main.tsx` imports statically
  * (dynamic imports are chunks of their own). Every text that code reads must
  * be among the first screen's English texts, which are there from the start;
- * the other pages' texts and tables must stay out of it.
+ * the other pages' texts and tables must stay out of it, and so must the
+ * modules that hold what only later flows use of a module the first screen
+ * shares with them.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -25,7 +27,7 @@ function resolveModule(from: string, spec: string): string | undefined {
   return undefined;
 }
 
-/** The source files of the first chunk, found through static value imports from main.tsx. */
+/** The source files of the first chunk, found through static value imports (and re-exports) from main.tsx. */
 function firstChunk(): Map<string, string> {
   const found = new Map<string, string>();
   const todo = [resolve(SRC, 'main.tsx')];
@@ -34,7 +36,9 @@ function firstChunk(): Map<string, string> {
     if (found.has(file) || !/\.tsx?$/.test(file)) continue;
     const code = readFileSync(file, 'utf8');
     found.set(file, code);
-    for (const [, spec] of code.matchAll(/^import\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?'([^']+)'/gms)) {
+    const imports = code.matchAll(/^import\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?'([^']+)'/gms);
+    const reexports = code.matchAll(/^export\s+(?!type\b)[^'";()=]*?\sfrom\s+'([^']+)'/gms);
+    for (const [, spec] of [...imports, ...reexports]) {
       const next = resolveModule(file, spec as string);
       if (next) todo.push(next);
     }
@@ -53,6 +57,23 @@ describe('the first chunk', () => {
     expect(
       files.filter((f) => /\/[a-z_]+_pages\.ts$|^(device|add|scene|scheduler|none)\/(?!.*_routes)/.test(f)),
     ).toEqual([]);
+  });
+
+  it('leaves out the modules of what only later flows use', () => {
+    const laterOnly = [
+      'bridge/flow_device_kinds.ts',
+      'bridge/flow_records.ts',
+      'bridge/flow_results.ts',
+      'bridge/host_contract.ts',
+      'bridge/plugin_channels.ts',
+      'bridge/schedule_day_lists.ts',
+      'utils/color_channels.ts',
+      'widget/list_scroll_behavior.ts',
+    ];
+    const files = new Set([...chunk.keys()].map(relative));
+    expect(laterOnly.filter((f) => files.has(f))).toEqual([]);
+    // A misspelt entry would pass for ever.
+    expect(laterOnly.filter((f) => !existsSync(resolve(SRC, f)))).toEqual([]);
   });
 
   it('reads only the first screen’s English texts, and brings no other', () => {

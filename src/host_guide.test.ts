@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { HOST_ROUTES } from './app_pages';
-import { LOCATION, PLATFORM_CHANNELS, SCAN } from './bridge/channels';
+import { LOCATION, PLATFORM_CHANNELS, SCAN } from './bridge/plugin_channels';
 import type { MethodName } from './bridge/host_channel';
 import { METHOD_KEYS, METHOD_NAMES, resultShape } from './bridge/host_contract';
 import { EVENT_KEYS, HOST_EVENT_NAMES, eventTypesOf } from './bridge/host_events';

@@ -31,7 +31,8 @@ import { OutLineButton } from '../../src/widget/outline_button';
 import { breakJapaneseByPhrase } from '../../src/widget/phrases';
 import { SlidSeekBar } from '../../src/widget/seek_bar';
 
-import { OverlayHost } from '../../src/kit/overlay_host';
+import { provideOverlayCards } from '../../src/kit/overlay_cards';
+import { OVERLAY_CARDS, OverlayHost } from '../../src/kit/overlay_host';
 import { OverlayStack, type OverlayHandle } from '../../src/kit/overlay_stack';
 import { loadingSpec, openAlert, overlayToast } from '../../src/kit/overlays';
 import { systemClock } from '../../src/runtime/clock';
@@ -181,6 +182,7 @@ function ButtonsPhone(): JSX.Element {
 
 /** The gallery's own overlay stack: alerts and the loading overlay, as the shell draws them. */
 const overlays = new OverlayStack();
+provideOverlayCards(OVERLAY_CARDS);
 const toast = overlayToast(overlays, systemClock);
 let loadingHandle: OverlayHandle | undefined;
 

@@ -3,17 +3,15 @@
  * them: each from the module's own contract table, the scanner's event
  * channel, and the location plug-in's calls into the module.
  */
+import { ANALYTICS, DEVICE_INFO, PERMISSION } from '../../src/bridge/channels';
 import {
-  ANALYTICS,
-  DEVICE_INFO,
   LOCATION,
-  PERMISSION,
   PLATFORM_CHANNELS,
   RECEIVE_LOCATION,
   SCAN,
   SCAN_EVENT_CHANNEL,
   type ScanSettings,
-} from '../../src/bridge/channels';
+} from '../../src/bridge/plugin_channels';
 import type { ArgsOf, ChannelContract, Contract, ResultOf } from '../../src/bridge/platform_channel';
 import { isJsonObject, type Json, type JsonObject } from '../../src/bridge/wire';
 import { faultKey } from './sim_faults';

@@ -1,11 +1,13 @@
 /**
  * The contracts of the small channels. The host application serves each of
  * them beside the host channel; `docs/host-integration.md` describes them
- * for native teams.
+ * for native teams. The ones the module takes into use at start are here;
+ * the scanner's and the location service's, whose plug-ins come with the
+ * add-device guide, are in `plugin_channels.ts`, which lists them all.
  */
 import { channelContract, method } from './platform_channel';
-import { map, none, text, truth } from './results';
-import type { Json, JsonObject } from './wire';
+import { none, text, truth } from './results';
+import type { JsonObject } from './wire';
 
 /** The usage-analytics reporter, which lives in the host. Every method is fire-and-forget. */
 export const ANALYTICS = channelContract('analytics', {
@@ -31,44 +33,3 @@ export const DEVICE_INFO = channelContract('device_info', {
 export const PERMISSION = channelContract('permission', {
   requestCamera: method()(truth),
 });
-
-/** The settings the scanner screen is started with; "titeColor" is spelled as the plug-in knows it. */
-export interface ScanSettings {
-  maskColorAlpha: number;
-  maskRatio: number;
-  returnStyle: number;
-  titeColor: string;
-  title: string;
-  hintString: string;
-}
-
-/** The QR scanner: "startScan" opens it; every code read arrives on the event channel as a text. */
-export const SCAN = channelContract('scan', {
-  startScan: method<ScanSettings>(
-    'maskColorAlpha',
-    'maskRatio',
-    'returnStyle',
-    'titeColor',
-    'title',
-    'hintString',
-  )(text),
-});
-
-export const SCAN_EVENT_CHANNEL = 'scan_event';
-
-/** The answer of "checkLocationIsOpen": a map whose "success" is the result; absent reads as off. */
-function locationAnswer(raw: JsonObject): { readonly success: boolean | undefined } {
-  const success: Json | undefined = raw['success'];
-  return { success: typeof success === 'boolean' ? success : undefined };
-}
-
-/** The location service: is it on, open its settings; native code calls "receiveLocation" back. */
-export const LOCATION = channelContract('location_service_check', {
-  checkLocationIsOpen: method()(map(locationAnswer)),
-  openSetting: method()(none),
-});
-
-/** The one method native code calls on the location channel; every call is answered true. */
-export const RECEIVE_LOCATION = 'receiveLocation';
-
-export const PLATFORM_CHANNELS = [ANALYTICS, DEVICE_INFO, PERMISSION, SCAN, LOCATION] as const;

@@ -1,7 +1,10 @@
 /**
- * Device kinds by product id, the all-devices room, and the three on/off
- * encodings the host uses. Pages ask these helpers rather than comparing raw
- * numbers, so that each encoding is read one way everywhere.
+ * What the home screen reads of a device: the all-devices room, the icon of
+ * each product id, and the on/off encodings the host uses. Pages ask these
+ * helpers rather than comparing raw numbers, so that each encoding is read one
+ * way everywhere. What only the other flows read of a device (its kind and
+ * setup picture, whether it is a plug, its control panel, an offline node
+ * status) is in `flow_device_kinds.ts`.
  */
 
 /** The room address that stands for every device of the mesh. */
@@ -11,100 +14,28 @@ export function isAllDevicesRoom(address: number | undefined): boolean {
   return address === ALL_DEVICES_ROOM;
 }
 
-export type DeviceKind =
-  'ballColourLight' | 'plug' | 'topColourLight' | 'flatColourLight' | 'topLight' | 'stripLight' | 'otherLamp';
-
 export const PLUG_PID = 101;
 
-interface KindImages {
-  readonly kind: DeviceKind;
-  readonly listIcon: string;
-  readonly setupImage: string;
-}
+const LAMP_ICON = 'images/lamp.png';
+const STRIP_ICON = 'images/icon_light_strip.png';
 
-const OTHER_LAMP: KindImages = {
-  kind: 'otherLamp',
-  listIcon: 'images/lamp.png',
-  setupImage: 'images/img_halvia_light.png',
-};
+/** The product ids with an icon of their own; `flow_device_kinds.ts` keys its table by the same ids. */
+const LIST_ICONS: ReadonlyMap<number, string> = new Map([
+  [8, 'images/icon_light_ball_color.png'],
+  [PLUG_PID, 'images/ic_plug_white.png'],
+  [103, 'images/icon_top_color_light.png'],
+  [201, 'images/icon_light_flat_color.png'],
+  [204, 'images/icon_top_light.png'],
+  [301, STRIP_ICON],
+  [304, STRIP_ICON],
+  [305, STRIP_ICON],
+]);
 
-const STRIP: KindImages = {
-  kind: 'stripLight',
-  listIcon: 'images/icon_light_strip.png',
-  setupImage: 'images/img_light_strip.png',
-};
-
-const KINDS: ReadonlyMap<number, KindImages> = new Map([
-  [
-    8,
-    {
-      kind: 'ballColourLight',
-      listIcon: 'images/icon_light_ball_color.png',
-      setupImage: 'images/img_light_ball_color.png',
-    },
-  ],
-  [
-    PLUG_PID,
-    { kind: 'plug', listIcon: 'images/ic_plug_white.png', setupImage: 'images/socket_detail_on.png' },
-  ],
-  [
-    103,
-    {
-      kind: 'topColourLight',
-      listIcon: 'images/icon_top_color_light.png',
-      setupImage: 'images/img_top_color_light.png',
-    },
-  ],
-  [
-    201,
-    {
-      kind: 'flatColourLight',
-      listIcon: 'images/icon_light_flat_color.png',
-      setupImage: 'images/img_light_flat_color.png',
-    },
-  ],
-  [204, { kind: 'topLight', listIcon: 'images/icon_top_light.png', setupImage: 'images/img_top_light.png' }],
-  [301, STRIP],
-  [304, STRIP],
-  [305, STRIP],
-] as const);
-
-function kindOf(pid: number | undefined): KindImages {
-  return (pid === undefined ? undefined : KINDS.get(pid)) ?? OTHER_LAMP;
-}
-
-export function deviceKind(pid: number | undefined): DeviceKind {
-  return kindOf(pid).kind;
-}
-
-/** Product id 101 is the plug; every other id, and an absent one, is a lamp. */
-export function isPlug(pid: number | undefined): boolean {
-  return pid === PLUG_PID;
-}
-
-/** The icon of a device in the room grid, the search page and the new devices list. */
+/** The icon of a device in the room grid, the search page and the new devices list; a plain lamp for any other id. */
 export function listIcon(pid: number | undefined): string {
-  return kindOf(pid).listIcon;
+  return (pid === undefined ? undefined : LIST_ICONS.get(pid)) ?? LAMP_ICON;
 }
 
-/** The icon in the scene pages' device lists, where a plug is shown as a plain lamp. */
-export function sceneListIcon(pid: number | undefined): string {
-  return isPlug(pid) ? OTHER_LAMP.listIcon : kindOf(pid).listIcon;
-}
-
-/** The picture on the new device setup page. */
-export function setupImage(pid: number | undefined): string {
-  return kindOf(pid).setupImage;
-}
-
-export type ControlPanel = 'socket' | 'light';
-
-export function controlPanel(pid: number | undefined): ControlPanel {
-  return isPlug(pid) ? 'socket' : 'light';
-}
-
-export const SOCKET_ON_IMAGE = 'images/socket_detail_on.png';
-export const SOCKET_OFF_IMAGE = 'images/socket_detail_off.png';
 export const ONLINE_IMAGE = 'images/icon_online.png';
 export const OFFLINE_IMAGE = 'images/icon_offline.png';
 
@@ -118,11 +49,8 @@ export function statusIsOn(status: number): boolean {
   return status >= 1;
 }
 
-// Node status "onoff" and the page argument "onoff": below 0 offline, exactly 1 on, else off.
-
-export function onoffIsOffline(onoff: number | undefined): boolean {
-  return onoff !== undefined && onoff < 0;
-}
+// Node status "onoff" and the page argument "onoff": below 0 offline (`onoffIsOffline`, in
+// `flow_device_kinds.ts`), exactly 1 on, else off.
 
 export function onoffIsOn(onoff: number | undefined): boolean {
   return onoff === 1;

@@ -16,18 +16,8 @@ import {
 } from './flow_records';
 import { HOME_RESULTS, type MethodArgs, type MethodName } from './host_methods';
 import { decodeNodeStatus } from './records';
-import {
-  envelope,
-  envelopeValue,
-  integer,
-  jsonArrayText,
-  jsonObjectText,
-  none,
-  text,
-  truth,
-  type ResultReader,
-  type ResultShape,
-} from './results';
+import { envelopeValue, jsonArrayText, jsonObjectText } from './flow_results';
+import { envelope, integer, none, text, truth, type ResultReader, type ResultShape } from './results';
 
 /** The keys of an argument map (of each form, for a method with two). */
 type KeysOf<T> = T extends object ? keyof T & string : never;

@@ -26,6 +26,7 @@ import {
   decodeSceneRecord,
   decodeScheduleRecord,
 } from './flow_records';
+import { envelopeValue, jsonArrayText, jsonObjectText } from './flow_results';
 import {
   decodeDeviceEntry,
   decodeJsonArrayText,
@@ -35,19 +36,8 @@ import {
   decodeRoomRecord,
   type Decoder,
 } from './records';
-import {
-  FAULT,
-  envelope,
-  envelopeValue,
-  integer,
-  jsonArrayText,
-  jsonObjectText,
-  map,
-  readOutcome,
-  text,
-  truth,
-  type ResultReader,
-} from './results';
+import { FAULT, envelope, integer, readOutcome, text, truth, type ResultReader } from './results';
+import { map } from './plugin_channels';
 import { parseJson, type Json } from './wire';
 
 /** Runs `read` and returns what it gave and what it logged; a throw fails the test. */

@@ -2,9 +2,13 @@
  * How an answer is read: one reader per result shape, shared by the host
  * channel and the small platform channels. A reader hands back the decoded
  * answer, or undefined for a host fault, which it has already logged.
+ *
+ * The readers the first screen's answers need are here, in the first chunk;
+ * those of the other flows' answers are in `flow_results.ts`, and the
+ * location service's map reader is with its contract in `plugin_channels.ts`.
  */
 import { log } from '../runtime/logger';
-import { decodeJsonArrayText, decodeJsonObjectText, type Decoder } from './records';
+import { decodeJsonArrayText, type Decoder } from './records';
 import { isJsonObject, type Json, type JsonObject, type WireError } from './wire';
 
 export type ResultShape =
@@ -27,7 +31,8 @@ export interface ResultReader<T> {
 /** A result envelope: code 0 means nothing to show, and then there is no value. */
 export type Envelope<T> = { readonly code: 0 } | { readonly code: number; readonly value: T[] };
 
-function fault(method: string, expected: string, raw: Json): undefined {
+/** Logs an answer of the wrong shape; undefined, for the reader to hand back. */
+export function fault(method: string, expected: string, raw: Json): undefined {
   log.warn(`host fault: ${method} answered with something other than ${expected}:`, raw);
   return undefined;
 }
@@ -47,25 +52,6 @@ export function envelope<T>(decode: Decoder<T>): ResultReader<Envelope<T>> {
   };
 }
 
-/** An envelope whose code is not read: the value must always be a JSON array text. */
-export function envelopeValue<T>(decode: Decoder<T>): ResultReader<T[]> {
-  return {
-    shape: 'envelope value',
-    read(method, raw) {
-      if (!isJsonObject(raw)) return fault(method, 'a result envelope', raw);
-      return decodeJsonArrayText(`${method} "value"`, raw['value'], decode);
-    },
-  };
-}
-
-export function jsonObjectText<T>(decode: Decoder<T>): ResultReader<T> {
-  return { shape: 'JSON object text', read: (method, raw) => decodeJsonObjectText(method, raw, decode) };
-}
-
-export function jsonArrayText<T>(decode: Decoder<T>): ResultReader<T[]> {
-  return { shape: 'JSON array text', read: (method, raw) => decodeJsonArrayText(method, raw, decode) };
-}
-
 export const text: ResultReader<string> = {
   shape: 'text',
   read: (method, raw) => (typeof raw === 'string' ? raw : fault(method, 'a text', raw)),
@@ -81,14 +67,6 @@ export const truth: ResultReader<boolean> = {
   shape: 'truth value',
   read: (method, raw) => (typeof raw === 'boolean' ? raw : fault(method, 'true or false', raw)),
 };
-
-/** A JSON map, read by `decode`; undefined from `decode` is a fault. */
-export function map<T>(decode: (raw: JsonObject) => T): ResultReader<T> {
-  return {
-    shape: 'map',
-    read: (method, raw) => (isJsonObject(raw) ? decode(raw) : fault(method, 'a map', raw)),
-  };
-}
 
 /** The module does not use the answer, whatever it is. */
 export const none: ResultReader<void> = { shape: 'none', read: () => undefined as void };

@@ -9,7 +9,8 @@
  * A developer tool for native engineers, not a screen of the app: its texts
  * are English and stay out of the message catalogue.
  */
-import { ANALYTICS, DEVICE_INFO, LOCATION, PERMISSION } from '../bridge/channels';
+import { ANALYTICS, DEVICE_INFO, PERMISSION } from '../bridge/channels';
+import { LOCATION } from '../bridge/plugin_channels';
 import { HostConnection, type CallOutcome } from '../bridge/connection';
 import { HOST_CHANNEL, type Envelope, type MethodName, type ResultShape } from '../bridge/host_channel';
 import { RESULTS } from '../bridge/host_contract';

@@ -7,7 +7,7 @@
  */
 import { computed, signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
-import { onoffIsOffline } from '../bridge/device_kinds';
+import { onoffIsOffline } from '../bridge/flow_device_kinds';
 import type { GroupRecord } from '../bridge/records';
 import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';
@@ -15,7 +15,7 @@ import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
 import { AppBar } from '../widget/app_bar';
 import { Icon, type IconName } from '../widget/icon';
-import { OverScrollBehavior } from '../widget/overScrollBehavior';
+import { OverScrollBehavior } from '../widget/list_scroll_behavior';
 import type { SharedDeviceRecord } from './device_record';
 import { selectedGroupPageRef } from './device_routes';
 import { airlineSeatFlatIcon } from '../widget/icons/airline_seat_flat';

@@ -1,8 +1,8 @@
 /**
  * The cards of the kit's own overlays (the loading panel, the toast). They
  * are only ever drawn by the overlay layer, so they come in its chunk: the
- * layer hands them over here when it loads, and the overlays' specs draw
- * them from here.
+ * shell's loader of the layer hands them over here once the layer's module
+ * is in, and the overlays' specs draw them from here.
  */
 import type { LoadingDialog } from '../widget/loading_dialog';
 import type { ToastCard } from '../widget/toast_card';
@@ -14,7 +14,7 @@ export interface OverlayCards {
 
 let cards: OverlayCards | undefined;
 
-/** Called once by the overlay layer's module. */
+/** Called with the layer's `OVERLAY_CARDS` by whoever loads it (the shell's `loadOverlayHost`). */
 export function provideOverlayCards(given: OverlayCards): void {
   cards = given;
 }

@@ -12,11 +12,12 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { log } from '../runtime/logger';
 import { LoadingDialog } from '../widget/loading_dialog';
 import { ToastCard } from '../widget/toast_card';
-import { provideOverlayCards } from './overlay_cards';
+import type { OverlayCards } from './overlay_cards';
 import { isModal, type OverlayEntry, type OverlayStack } from './overlay_stack';
 import './overlay_host.css';
 
-provideOverlayCards({ LoadingDialog, ToastCard });
+/** The cards this layer draws for the kit's own overlays; whoever loads the layer hands them to `provideOverlayCards`. */
+export const OVERLAY_CARDS: OverlayCards = { LoadingDialog, ToastCard };
 
 function showModal(dialog: HTMLDialogElement, kind: string): void {
   try {

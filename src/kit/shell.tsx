@@ -10,6 +10,7 @@ import { useEffect } from 'preact/hooks';
 import { signal } from '@preact/signals';
 import { parseJson, type Json } from '../bridge/wire';
 import { log } from '../runtime/logger';
+import { provideOverlayCards } from './overlay_cards';
 import type { OverlayHost } from './overlay_host';
 import { OverlayStack } from './overlay_stack';
 import { backByRule, type HostRoute } from './host_route';
@@ -175,7 +176,10 @@ let overlayHostLoading: Promise<void> | undefined;
 
 export function loadOverlayHost(): Promise<void> {
   overlayHostLoading ??= import('./overlay_host').then(
-    (m) => void (overlayHost.value = m.OverlayHost),
+    (m) => {
+      provideOverlayCards(m.OVERLAY_CARDS);
+      overlayHost.value = m.OverlayHost;
+    },
     (error: unknown) => {
       overlayHostLoading = undefined;
       log.error('shell: the overlay layer could not be loaded:', error);

@@ -5,7 +5,8 @@
  * builds from Monday to Friday (`WORK_DAYS_MASK`), so a timer saved with the
  * preset is listed as "Every Work Day" and opens on the preset again.
  */
-import { daysOfMask, EVERY_DAY_MASK, WORK_DAYS_MASK } from '../bridge/schedule_days';
+import { daysOfMask } from '../bridge/schedule_day_lists';
+import { EVERY_DAY_MASK, WORK_DAYS_MASK } from '../bridge/schedule_days';
 import type { ScheduleRegister } from '../bridge/records';
 
 /** Short day names by day number, Monday first. */

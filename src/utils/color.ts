@@ -1,4 +1,8 @@
-/** The brand colour and the swatch of shades made from it. */
+/**
+ * The brand colour, the swatch of shades made from it, and a colour's CSS
+ * text. A colour's channels, which only the colour picker takes apart and
+ * puts together, are in `color_channels.ts`.
+ */
 import { roundHalfAway } from './numbers';
 
 export const BRAND_COLOR = 0xffd62c1d;
@@ -32,19 +36,4 @@ export function argbToCss(argb: number): string {
   const b = c & 0xff;
   if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-/** Builds an ARGB number from channels 0..255 (alpha defaults to opaque). */
-export function argbFromChannels(r: number, g: number, b: number, a = 255): number {
-  return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
-}
-
-export function redOf(argb: number): number {
-  return (argb >>> 16) & 0xff;
-}
-export function greenOf(argb: number): number {
-  return (argb >>> 8) & 0xff;
-}
-export function blueOf(argb: number): number {
-  return argb & 0xff;
 }
