@@ -68,7 +68,6 @@ describe('the first chunk', () => {
       'bridge/plugin_channels.ts',
       'bridge/schedule_day_lists.ts',
       'utils/color_channels.ts',
-      'widget/list_scroll_behavior.ts',
     ];
     const files = new Set([...chunk.keys()].map(relative));
     expect(laterOnly.filter((f) => files.has(f))).toEqual([]);

@@ -9,7 +9,7 @@ import { PageLogic } from '../kit/page_logic';
 import { AppBar } from '../widget/app_bar';
 import { DisOutLineButton } from '../widget/disable_outline_button';
 import { Icon, type IconName } from '../widget/icon';
-import { OverScrollBehavior } from '../widget/list_scroll_behavior';
+import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import type { SharedDeviceRecord } from './device_record';
 import { devInfoPageRef } from './device_routes';
 import { permDeviceInformationIcon } from '../widget/icons/perm_device_information';

@@ -13,7 +13,7 @@ import { log } from '../runtime/logger';
 import { AppBar } from '../widget/app_bar';
 import { CommonButton } from '../widget/common_button';
 import { Icon, type IconName } from '../widget/icon';
-import { OverScrollBehavior } from '../widget/list_scroll_behavior';
+import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import type { SharedDeviceRecord } from './device_record';
 import { aliasEditPageRef, devInfoPageRef, devMorePageRef, selectedGroupPageRef } from './device_routes';
 import { chevronRightIcon } from '../widget/icons/chevron_right';

@@ -15,7 +15,7 @@ import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
 import { AppBar } from '../widget/app_bar';
 import { Icon, type IconName } from '../widget/icon';
-import { OverScrollBehavior } from '../widget/list_scroll_behavior';
+import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import type { SharedDeviceRecord } from './device_record';
 import { selectedGroupPageRef } from './device_routes';
 import { airlineSeatFlatIcon } from '../widget/icons/airline_seat_flat';

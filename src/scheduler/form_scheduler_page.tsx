@@ -28,7 +28,7 @@ import { localDate, MyDate } from '../utils/date';
 import { AppBar } from '../widget/app_bar';
 import { CommonButton } from '../widget/common_button';
 import { Icon } from '../widget/icon';
-import { OverScrollBehavior } from '../widget/list_scroll_behavior';
+import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import {
   SelectDirection,
   SelectGroup,

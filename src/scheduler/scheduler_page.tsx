@@ -13,7 +13,7 @@ import { definePage } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { AppBar } from '../widget/app_bar';
 import { Icon } from '../widget/icon';
-import { OverScrollBehavior } from '../widget/list_scroll_behavior';
+import { OverScrollBehavior } from '../widget/overScrollBehavior';
 import { schedulerLabels } from './scheduler_labels';
 import { openNotice } from './scheduler_notice';
 import {
