@@ -22,6 +22,15 @@ const VALID: Record<HostRouteName, readonly [Record<string, unknown>, unknown]> 
   ],
 };
 
+/** What the host gets when the route's first page closes by its back step: `flt_device` has no result. */
+const BACK_RESULT: Record<HostRouteName, unknown> = {
+  flt_home_page: {},
+  flt_none_page: {},
+  flt_add_device: {},
+  flt_device: undefined,
+  flt_scheduler: {},
+};
+
 // The flows' code is compiled on its first import, which takes long under a full run.
 beforeAll(() => appPages().prefetch(), 60_000);
 
@@ -81,34 +90,28 @@ describe('the parsers of the host routes', () => {
     ['flt_scheduler', { scheduler: STORED }],
     ['flt_scheduler', { meshAddress: '9', scheduler: STORED }],
     ['flt_scheduler', { meshAddress: [9], scheduler: STORED }],
-  ] as const)('%s refuses %j: the host gets {} at once and a console line', async (route, map) => {
-    const log = captureLog();
-    const t = new PageTestHost({ routes: HOST_ROUTES });
-    t.shell.open('c1', route, map);
-    await settle();
-    log.stop();
-    expect(t.closed).toEqual([{ container: 'c1', result: {} }]);
-    expect(t.stack()).toEqual([]);
-    expect(t.host.methods()).toEqual([]);
-    expect(log.lines.some((l) => l.level === 'error' && l.text.startsWith(`${route}: `))).toBe(true);
-  });
+  ] as const)(
+    '%s refuses %j: it closes at once as its back step does, with a console line',
+    async (route, map) => {
+      const log = captureLog();
+      const t = new PageTestHost({ routes: HOST_ROUTES });
+      t.shell.open('c1', route, map);
+      await settle();
+      log.stop();
+      expect(t.closed).toEqual([{ container: 'c1', result: BACK_RESULT[route] }]);
+      expect(t.stack()).toEqual([]);
+      expect(t.host.methods()).toEqual([]);
+      expect(log.lines.some((l) => l.level === 'error' && l.text.startsWith(`${route}: `))).toBe(true);
+    },
+  );
 });
 
 describe("a host back on each route, before and after its page's code has arrived", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  /** What the host gets for a `back` at once after opening. */
-  const EXPECTED: Record<HostRouteName, unknown> = {
-    flt_home_page: {},
-    flt_none_page: {},
-    flt_add_device: {},
-    flt_device: undefined,
-    flt_scheduler: {},
-  };
-
   it.each(
-    Object.keys(EXPECTED).flatMap((route) => [
+    Object.keys(BACK_RESULT).flatMap((route) => [
       [route as HostRouteName, 'before'] as const,
       [route as HostRouteName, 'after'] as const,
     ]),
@@ -123,6 +126,6 @@ describe("a host back on each route, before and after its page's code has arrive
     t.systemBack();
     await settle();
     log.stop();
-    expect(t.closed).toEqual([{ container: 'c1', result: EXPECTED[route] }]);
+    expect(t.closed).toEqual([{ container: 'c1', result: BACK_RESULT[route] }]);
   });
 });

@@ -1,7 +1,10 @@
 /**
- * One intent, one command: every page action that sends a command and waits
- * for its answer, pressed twice while the answer is pending (a double tap, or
- * the same question closed and asked again), sends the command once.
+ * A second press while a command's answer is pending: every page action
+ * that sends a command and waits for its answer, pressed twice (a double
+ * tap, or a question closed and asked again), sends what it must. A guard
+ * holds the repeated press only while its answer is pending and only for the
+ * question that asked; what is meant to go twice (a scene shortcut, a
+ * removal asked again) goes twice. The second press closes nothing.
  */
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { envelope, settle } from './bridge/testing/fake_host';
@@ -60,15 +63,15 @@ async function opened<A, R, L>(def: PageDef<A, R>, args: A, answers: Record<stri
 }
 
 interface Case {
-  /** The commands that must go once, by method name. */
-  readonly once: readonly string[];
+  /** How many of each command the two presses send, by method name. */
+  readonly sends: Readonly<Record<string, number>>;
   /** Opens the page and returns the action, pressed twice below. */
   readonly open: () => Promise<() => void>;
 }
 
 const CASES: Readonly<Record<string, Case>> = {
   'schedule form: Save': {
-    once: ['setScheduler'],
+    sends: { setScheduler: 1 },
     open: async () => {
       const { logic } = await opened<SchedulerFormArgs, boolean, SchedulerFormLogic>(schedulerFormPage, {
         isAdd: false,
@@ -79,7 +82,7 @@ const CASES: Readonly<Record<string, Case>> = {
     },
   },
   'schedule form: Delete, Confirm, the question closed by the back step and asked again': {
-    once: ['delDevScheduler'],
+    sends: { delDevScheduler: 1 },
     open: async () => {
       const { t, logic } = await opened<SchedulerFormArgs, boolean, SchedulerFormLogic>(schedulerFormPage, {
         isAdd: false,
@@ -94,7 +97,7 @@ const CASES: Readonly<Record<string, Case>> = {
     },
   },
   'add-device guide: the QR button': {
-    once: ['requestCamera', 'startScan'],
+    sends: { requestCamera: 1, startScan: 1 },
     open: async () => {
       const { logic } = await opened<void, AddResult, AddLeadingLogic>(addLeadingPage, undefined, {
         requestCamera: true,
@@ -103,14 +106,14 @@ const CASES: Readonly<Record<string, Case>> = {
     },
   },
   'add-device guide: the search button': {
-    once: ['checkPermission'],
+    sends: { checkPermission: 1 },
     open: async () => {
       const { logic } = await opened<void, AddResult, AddLeadingLogic>(addLeadingPage, undefined);
       return () => void logic.search();
     },
   },
   'device search page: Stop': {
-    once: ['stopProvision'],
+    sends: { stopProvision: 1 },
     open: async () => {
       const { logic } = await opened<void, never, AddingLogic>(addingPage, undefined, {
         startProvision: null,
@@ -119,7 +122,7 @@ const CASES: Readonly<Record<string, Case>> = {
     },
   },
   'scene name page: Save': {
-    once: ['check_scene_repeat'],
+    sends: { check_scene_repeat: 1 },
     open: async () => {
       const { logic } = await opened<SceneTheme, SceneTheme, SceneThemeLogic>(sceneThemePage, {
         theme: '',
@@ -130,7 +133,7 @@ const CASES: Readonly<Record<string, Case>> = {
     },
   },
   'scene edit page: Save': {
-    once: ['saveScence'],
+    sends: { saveScence: 1 },
     open: async () => {
       const { logic } = await opened<SceneEditArgs, boolean, SceneEditLogic>(
         sceneEditPage,
@@ -141,7 +144,7 @@ const CASES: Readonly<Record<string, Case>> = {
     },
   },
   'scene edit page: Delete and Confirm': {
-    once: ['delScence'],
+    sends: { delScence: 1 },
     open: async () => {
       const { t, logic } = await opened<SceneEditArgs, boolean, SceneEditLogic>(
         sceneEditPage,
@@ -155,7 +158,7 @@ const CASES: Readonly<Record<string, Case>> = {
     },
   },
   'scene detail page: Save': {
-    once: ['saveScence'],
+    sends: { saveScence: 1 },
     open: async () => {
       const { logic } = await opened<SceneDetailArgs, never, SceneDetailLogic>(
         sceneDetailPage,
@@ -165,8 +168,8 @@ const CASES: Readonly<Record<string, Case>> = {
       return () => logic.save();
     },
   },
-  'home page: a scene shortcut': {
-    once: ['callScence'],
+  'home page: a scene shortcut, tapped twice, runs its scene twice': {
+    sends: { callScence: 2 },
     open: async () => {
       const { logic } = await opened<HomeArgs, boolean, HomeLogic>(
         homePage,
@@ -180,8 +183,8 @@ const CASES: Readonly<Record<string, Case>> = {
       return () => logic.sceneShortcut(1);
     },
   },
-  'room assignment page: a room': {
-    once: ['setDeviceRoom'],
+  'room assignment page: a room, then another while the move waits': {
+    sends: { setDeviceRoom: 1 },
     open: async () => {
       const { logic } = await opened<SharedDeviceRecord, string, SelectedGroupPageLogic>(
         selectedGroupPage,
@@ -194,30 +197,43 @@ const CASES: Readonly<Record<string, Case>> = {
           ]),
         },
       );
-      return () => logic.tap({ a: 'Kitchen', b: 32770 });
+      // The second tap is on another room: the same room again would only close the page.
+      const rooms = [
+        { a: 'Kitchen', b: 32770 },
+        { a: 'Living', b: 32769 },
+      ];
+      return () => logic.tap(rooms.shift()!);
     },
   },
   'name editor: Save': {
-    once: ['setDeviceAlias'],
+    sends: { setDeviceAlias: 1 },
     open: async () => {
       const { logic } = await opened<SharedDeviceRecord, string, AliasEditPageLogic>(aliasEditPage, record());
       logic.onInput('Reading lamp');
       return () => logic.save();
     },
   },
-  'device settings: Remove, Confirm, the question closed by the back step and asked again': {
-    once: ['kickOut'],
+  'device settings: Remove, and Confirm pressed twice': {
+    sends: { kickOut: 1 },
+    open: async () => {
+      const { t, logic } = await opened<SharedDeviceRecord, boolean, DevMorePageLogic>(devMorePage, record());
+      logic.askRemoval();
+      return () => t.press('positive', 'alert');
+    },
+  },
+  'device settings: Remove and Confirm, Cancel, then Remove and Confirm again': {
+    sends: { kickOut: 2 },
     open: async () => {
       const { t, logic } = await opened<SharedDeviceRecord, boolean, DevMorePageLogic>(devMorePage, record());
       return () => {
+        if (logic.removing) t.press('negative', 'alert');
         logic.askRemoval();
         t.press('positive', 'alert');
-        t.systemBack();
       };
     },
   },
   'new device setup page: Save': {
-    once: ['setDeviceExtr'],
+    sends: { setDeviceExtr: 1 },
     open: async () => {
       const { logic } = await opened<EditDeviceArgs, boolean, EditDeviceLogic>(
         editDevicePage,
@@ -233,18 +249,26 @@ const CASES: Readonly<Record<string, Case>> = {
 };
 
 describe('a page action pressed twice while its answer is pending', () => {
-  it.each(Object.entries(CASES))('%s sends its command once', async (_name, c) => {
+  it.each(Object.entries(CASES))('%s', async (_name, c) => {
     const log = captureLog();
     const press = await c.open();
     // Only what the presses send is counted, not what the page asked for on opening.
     const before = current.host.calls.length;
     const calls = () => current.host.calls.slice(before).map((call) => call.method);
+    const methods = Object.keys(c.sends);
+    // Which pages are open, and what the host was handed.
+    const pages = () => [current.stack(), [...current.closed]];
     press();
     // The first press goes all the way to the command that waits.
-    await vi.waitFor(() => expect(calls()).toEqual(expect.arrayContaining([...c.once])));
+    await vi.waitFor(() => expect(calls()).toEqual(expect.arrayContaining(methods)));
+    const afterFirst = pages();
     press();
     await settle();
     log.stop();
-    expect(c.once.map((method) => calls().filter((m) => m === method).length)).toEqual(c.once.map(() => 1));
+    const sent = Object.fromEntries(
+      methods.map((method) => [method, calls().filter((m) => m === method).length]),
+    );
+    // The second press closes nothing the first left open.
+    expect([sent, pages()]).toEqual([c.sends, afterFirst]);
   });
 });

@@ -136,12 +136,23 @@ describe('EditDevicePage save', () => {
     expect(host.argsOf('setDeviceExtr')).toHaveLength(2);
   });
 
-  it.each([true, false])(
-    "an answer (%s) while no Save of its own waits is another page's: the page stays, says nothing, and saves",
-    async (value) => {
+  it.each([
+    // A success that answers no Save of this page is another page's: closing would lose the choices.
+    [true, []],
+    // A refusal shows the failure toast, waiting or not.
+    [false, ['Sorry, operation failed.Please try again.']],
+  ])(
+    'an answer %s while no Save waits: the page stays, with the toasts %j, and saves',
+    async (value, toasts) => {
       const { t, host, logic } = await open();
+      logic.selectRoom(49153);
       host.emit('from_native_status_event', optGroups(value));
-      expect([t.overlayKinds(), t.toasts, t.closed]).toEqual([[], [], []]);
+      expect([t.overlayKinds(), t.toasts, t.closed, logic.selectedRoom.value]).toEqual([
+        [],
+        toasts,
+        [],
+        49153,
+      ]);
       logic.save();
       host.emit('from_native_status_event', optGroups(true));
       expect(t.closed.map((c) => c.result)).toEqual([true]);

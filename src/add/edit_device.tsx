@@ -117,11 +117,12 @@ export class EditDeviceLogic extends PageLogic<EditDeviceArgs, boolean> {
           this.deviceState.value = event.value.onoff;
         break;
       case 'event_type_opt_groups':
-        // The answer to this page's own Save: a late answer to another page's
-        // room change must neither close this page (its device would stay
-        // unset) nor say that this page failed.
-        if (!this.saveUnanswered) {
-          log.info('EditDevicePage: a room change answer while no Save of its own waits was ignored');
+        // A success that answers no Save of this page (another page's room
+        // change) must not close it: its device would stay unset and the
+        // user's choices be lost. A refusal shows the failure toast, waiting
+        // or not, and changes nothing else.
+        if (!this.saveUnanswered && event.value) {
+          log.info('EditDevicePage: a room change success while no Save of its own waits was ignored');
           break;
         }
         this.onSaved(event.value);

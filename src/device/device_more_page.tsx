@@ -9,7 +9,6 @@ import type { JSX } from 'preact';
 import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
-import { log } from '../runtime/logger';
 import { AppBar } from '../widget/app_bar';
 import { CommonButton } from '../widget/common_button';
 import { Icon, type IconName } from '../widget/icon';
@@ -29,8 +28,6 @@ export class DevMorePageLogic extends PageLogic<SharedDeviceRecord, boolean> {
   private changed = false;
   /** The removal question, while it is up. */
   private removal: { close(): void; readonly isOpen: boolean } | undefined;
-  /** Set once "kickOut" was sent: the host answers with its deletion event, and nothing is sent twice. */
-  private removalSent = false;
 
   constructor(deps: PageDeps<boolean>, record: SharedDeviceRecord) {
     super(deps, record);
@@ -70,7 +67,12 @@ export class DevMorePageLogic extends PageLogic<SharedDeviceRecord, boolean> {
     await this.open(devInfoPageRef, this.record);
   }
 
-  /** Remove: the question stays up after Confirm until the host reports the deletion. */
+  /**
+   * Remove: the question stays up after Confirm until the host reports the
+   * deletion, and its Confirm acts once. A question asked again (after
+   * Cancel, a tap outside or the back step) sends "kickOut" again on Confirm:
+   * the host may have lost the first one, and the node must stay removable.
+   */
   askRemoval(): void {
     const s = S.of();
     this.removal = this.alert({
@@ -90,12 +92,6 @@ export class DevMorePageLogic extends PageLogic<SharedDeviceRecord, boolean> {
 
   private confirmRemoval(): void {
     const meshAddress = this.meshAddress;
-    // The question closed and asked again while the host removes the node sends nothing more.
-    if (this.removalSent) {
-      log.info('DevMorePage: Remove confirmed again while the host removes the node; nothing was sent');
-      return;
-    }
-    this.removalSent = true;
     const modelNo = this.record.peek().modelNo;
     this.services.analytics.onEvent('event_del_dev', modelNo === undefined ? {} : { deviceModelNo: modelNo });
     this.host.send('kickOut', { meshAddress });

@@ -410,6 +410,23 @@ describe('RoomPage commands', () => {
     expect(reloads()).toEqual([65535, 1, 2, 65535, 1, 2]);
   });
 
+  it('a firmware notice while the device page is in front shows the prompt over it, holding its back step', async () => {
+    const { t, host, logic } = await open(LIVING);
+    void logic.openDevice(DEVICES[0] as never);
+    host.emit('from_native_status_event', { event_type: 'event_type_ota_notice_home', value: 2 });
+    await vi.waitFor(() => expect(t.shownKinds()).toEqual(['update']));
+    t.systemBack();
+    expect([t.stack(), t.shownKinds()]).toEqual([['HomePage', 'DevicePage'], ['update']]);
+    t.press('update', 'update');
+    expect(host.argsOf('start_ota')).toEqual([{ meshAddress: 2 }]);
+    host.emit('from_native_ota_event', { event_type: 'from_native_ota_done', isSuccess: true });
+    expect([t.overlayKinds(), t.toasts]).toEqual([[], ['Upgrade success']]);
+    // The device page has the back step again.
+    t.systemBack();
+    await settle();
+    expect(t.stack()).toEqual(['HomePage']);
+  });
+
   it('a firmware notice opens one prompt for the first node, which closes with the page', async () => {
     const { t, host, home } = await open(LIVING);
     host.emit('from_native_status_event', { event_type: 'event_type_ota_notice_home', value: 4 });

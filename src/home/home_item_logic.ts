@@ -198,7 +198,9 @@ export class RoomLogic extends PageLogic<void, never> {
     const [{ UpdatePrompter }] = await this.whileOpen(
       Promise.all([import('../kit/update_prompter'), loadFlowTexts()]),
     );
-    this.prompter ??= new UpdatePrompter(this.services, this.overlays, this.overlayOwner);
+    this.prompter ??= new UpdatePrompter(this.services, this.overlays, () =>
+      this.ownerFor({ kind: 'update' }),
+    );
     this.prompter.show(meshAddress, S.of().find_new_ota_bin);
   }
 

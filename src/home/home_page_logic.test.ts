@@ -406,6 +406,39 @@ describe('HomePage scene shortcuts', () => {
     expect(t.stack()).toEqual(['HomeLeadingPage', 'HomePage']);
   });
 
+  it('two quick taps send two "callScence", and each positive answer veils the page for its own second', async () => {
+    const { t, host, home } = await open();
+    home.sceneShortcut(1);
+    home.sceneShortcut(1);
+    await settle();
+    expect(host.argsOf('callScence')).toEqual([{ scence_id: 1 }, { scence_id: 1 }]);
+    host.reply('callScence', 3);
+    await settle();
+    expect(t.shownKinds()).toEqual(['loading']);
+    vi.advanceTimersByTime(SCENE_VEIL_MS);
+    expect(t.overlayKinds()).toEqual([]);
+    host.reply('callScence', 3);
+    await settle();
+    expect(t.shownKinds()).toEqual(['loading']);
+    vi.advanceTimersByTime(SCENE_VEIL_MS);
+    expect([home.loading.value, t.overlayKinds()]).toEqual([false, []]);
+  });
+
+  it('a veil answered after the user went on to the scene list is not drawn over it', async () => {
+    const { t, host, home } = await open();
+    home.sceneShortcut(1);
+    home.openScenes();
+    host.reply('callScence', 3);
+    await settle();
+    expect([t.overlayKinds(), t.shownKinds()]).toEqual([['loading'], []]);
+    // The scene list takes the back step; back home, the veil lasts out its second.
+    t.systemBack();
+    await settle();
+    expect([t.stack(), t.shownKinds()]).toEqual([['HomeLeadingPage', 'HomePage'], ['loading']]);
+    vi.advanceTimersByTime(SCENE_VEIL_MS);
+    expect(t.overlayKinds()).toEqual([]);
+  });
+
   it('an error answer to "callScence" shows nothing, and the shortcut works again', async () => {
     const log = captureLog();
     const { t, host, home } = await open();

@@ -70,7 +70,11 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
   }
 
   override start(): void {
+    // The veil is this page's own: a scene answered after the user went on to
+    // another page is not veiled over that page.
     this.loadingWhile(this.loading, 'dark');
+    // The notice may come while another page is on top: like every dialog, it
+    // shows over that page, and the back step closes it there.
     this.overlayWhile(
       computed(() => this.notice.value !== undefined),
       {
@@ -94,9 +98,6 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
             : null;
         },
       },
-      // The notice may come while another page is on top: it shows over that
-      // page, and the back step closes it there.
-      { overEveryPage: true },
     );
     this.after(NOTICE_DELAY_MS, () => void this.loadNotice());
     void this.firstLoad();
@@ -194,22 +195,22 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
     }
   }
 
-  /** The on (1) and off (2) shortcuts; a second tap of one while its answer is pending sends nothing. */
+  /**
+   * The on (1) and off (2) shortcuts. Each tap runs its scene: two quick taps
+   * send two "callScence", and each positive answer veils the page for its
+   * own second.
+   */
   sceneShortcut(id: 1 | 2): void {
-    void this.once(`scene ${id}`, () => this.shortcut(id));
-  }
-
-  private async shortcut(id: 1 | 2): Promise<void> {
     const s = S.of();
     this.services.analytics.onEvent('event_scene_add', {
       sceneName: id === 1 ? s.scene_lights_on : s.scene_lights_off,
     });
-    await this.startScene(id);
+    void this.startScene(id);
   }
 
   private async startScene(id: 1 | 2): Promise<void> {
     log.info('333333333');
-    // Guarded, so that after an error (logged: no veil, no scene page) the shortcut works again.
+    // Guarded: an error is logged and shows neither the veil nor a scene page.
     const outcome = await this.host.guarded('callScence', { scence_id: id });
     if (!outcome.ok) return;
     const answer = outcome.value;

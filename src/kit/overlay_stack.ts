@@ -5,12 +5,13 @@
  * focus inside the top one, and offers it the system back step before any
  * page; a page only ever sets its own back handler.
  *
- * An entry belongs to the page that opened it: it is drawn, and takes the
- * back step, only while that page is in front (the top page of the top
- * container). A page pushed above it, or a container the host opens above
- * it, is not covered; when its page comes back to front the entry shows
- * again, if it is still open. Entries without an owner (the toast) are
- * drawn over whatever page is in front.
+ * An entry is drawn, and takes the back step, while its owner says it is in
+ * front. A dialog a page opens is drawn over whatever page is in front when
+ * it opens (the firmware prompt of a room tab over the device page the user
+ * is on); a page opened later covers it until that page has gone. A page's
+ * own loading veil is drawn only while its page is in front, so a veil that
+ * comes after the user went on is not drawn over the page above. Entries
+ * without an owner (the toast) are drawn over whatever page is in front.
  *
  * Entries are opened from logic (no DOM), so logic tests see and press them.
  */
@@ -68,7 +69,7 @@ export interface OverlaySpec {
   readonly modal?: boolean | undefined;
 }
 
-/** Whose an entry is: it shows while `inFront` is true (its page is the top page of the top container). */
+/** Whose an entry is: it is drawn, and takes the back step, while `inFront` is true. */
 export interface OverlayOwner {
   readonly inFront: ReadonlySignal<boolean>;
 }
@@ -103,7 +104,7 @@ export class OverlayStack {
     return this.list;
   }
 
-  /** The entries drawn now, oldest first: those whose page is in front, and those without an owner. */
+  /** The entries drawn now, oldest first: those whose owner is in front, and those without an owner. */
   get shown(): ReadonlySignal<readonly OverlayEntry[]> {
     return this.shownList;
   }
@@ -113,7 +114,7 @@ export class OverlayStack {
     return this.shownList.peek().some(isModal);
   }
 
-  /** Opens an entry; with an `owner`, it is drawn only while its owner is in front. */
+  /** Opens an entry; with an `owner`, it is drawn only while its owner says it is in front. */
   open(spec: OverlaySpec, owner?: OverlayOwner): OverlayHandle {
     const entry: OverlayEntry = { ...spec, id: nextId++, owner };
     this.list.value = [...this.list.peek(), entry];

@@ -46,6 +46,13 @@ export interface PageContext<R = unknown> {
   readonly isActive: ReadonlySignal<boolean>;
   /** True while this page is the top page of its own container. */
   readonly isTop: ReadonlySignal<boolean>;
+  /**
+   * True while no page opened after this call is in front, which is when a
+   * dialog opened now is drawn: over the page in front now (or, once that has
+   * gone, the one then in front); a page opened later, in any container,
+   * covers it until it has gone.
+   */
+  noLaterPageInFront(): ReadonlySignal<boolean>;
   /** Closes the pages above this one in its container, newest first, without results. */
   closeAbove(): void;
   /**
@@ -75,11 +82,17 @@ interface ContainerState {
   readonly leaving: Signal<PageEntry[]>;
 }
 
-/** The route of a name: none for an unknown name, 'refused' for arguments the route cannot take. */
+/** Arguments a route cannot take: nothing opens, and the container closes at once with `result`. */
+export interface RefusedRoute {
+  readonly refused: true;
+  readonly result: unknown;
+}
+
+/** The route of a name: none for an unknown name, a refusal for arguments the route cannot take. */
 export type RouteFactory = (
   route: string,
   args: Record<string, unknown>,
-) => Route<unknown> | 'refused' | undefined;
+) => Route<unknown> | RefusedRoute | undefined;
 
 export interface ContainerEvents {
   /** A container closed; `result` is undefined when its last page closed without one. */
@@ -109,6 +122,10 @@ class PageContextImpl implements PageContext<unknown> {
 
   get containerId(): string {
     return this.container.id;
+  }
+
+  noLaterPageInFront(): ReadonlySignal<boolean> {
+    return this.manager.inFrontSince(nextPageId - 1);
   }
 
   get isOpen(): boolean {
@@ -211,6 +228,14 @@ export class PageContainerManager {
     private readonly events: ContainerEvents,
   ) {}
 
+  /** The id of the page in front (the top page of the top container); 0 with none. */
+  private readonly frontPage = computed(() => this.containers.value.at(-1)?.pages.value.at(-1)?.ctx.id ?? 0);
+
+  /** True while the page in front is one whose id is `newest` or older (pages get ids in the order they open). */
+  inFrontSince(newest: number): ReadonlySignal<boolean> {
+    return computed(() => this.frontPage.value <= newest);
+  }
+
   hasContainer(container: ContainerState): boolean {
     return this.containers.peek().includes(container);
   }
@@ -221,15 +246,15 @@ export class PageContainerManager {
       log.warn(`page container: container ${containerId} is already open; the second open was dropped`);
       return;
     }
-    let route: Route<unknown> | 'refused' | undefined;
+    let route: Route<unknown> | RefusedRoute | undefined;
     try {
       route = this.routes(routeName, args);
     } catch (error) {
       log.error(`page container: building ${routeName} failed:`, error);
     }
-    if (route === 'refused') {
-      // The route exists but cannot take these arguments: the host gets `{}`, as for a back step.
-      this.events.closed(containerId, {});
+    if (route && 'refused' in route) {
+      // The route exists but cannot take these arguments: the host gets what that route's back step gives.
+      this.events.closed(containerId, route.result);
       return;
     }
     if (!route) {

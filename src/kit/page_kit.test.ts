@@ -234,23 +234,45 @@ describe('the system back step', () => {
   });
 });
 
-describe('an overlay belongs to the page that opened it', () => {
-  it('is drawn, and takes the back step, only while its page is in front: a page above it is not covered', async () => {
+describe("where a page's overlays are drawn", () => {
+  it('a dialog shows over the page in front when it opens and takes its back step; the veil waits for its own page', async () => {
     const t = new PageTestHost().register(upper);
     const page = t.open<{ room: number }, string, ProbeLogic>(probe, { room: 2 });
     void page.logic.openUpper();
     // The page below opens its overlays while the upper page is in front.
     page.logic.busy.value = true;
     page.logic.ask();
-    expect([t.overlayKinds(), t.shownKinds()]).toEqual([['loading', 'alert'], []]);
+    expect([t.overlayKinds(), t.shownKinds()]).toEqual([['loading', 'alert'], ['alert']]);
     const upperLogic = t.top<ProbeLogic>()!;
     t.systemBack();
-    expect([upperLogic.backs, page.logic.backs, t.overlayKinds()]).toEqual([1, 0, ['loading', 'alert']]);
+    expect([upperLogic.backs, t.overlayKinds(), t.shownKinds()]).toEqual([0, ['loading'], []]);
+    t.systemBack();
+    expect(upperLogic.backs).toBe(1);
     upperLogic.finish('done');
     await settle();
-    expect(t.shownKinds()).toEqual(['loading', 'alert']);
-    t.systemBack();
     expect(t.shownKinds()).toEqual(['loading']);
+  });
+
+  it('a page opened later covers a dialog until it has gone; a dialog outlasting the page it was drawn over shows over the next', async () => {
+    const t = new PageTestHost().register(upper);
+    const page = t.open<{ room: number }, string, ProbeLogic>(probe, { room: 2 });
+    page.logic.ask();
+    void page.logic.openUpper();
+    const upperLogic = t.top<ProbeLogic>()!;
+    expect(t.shownKinds()).toEqual([]);
+    t.systemBack();
+    expect([upperLogic.backs, t.overlayKinds()]).toEqual([1, ['alert']]);
+    upperLogic.finish('done');
+    await settle();
+    expect(t.shownKinds()).toEqual(['alert']);
+    t.systemBack();
+    // Drawn over the upper page, the dialog stays when that page goes, over the page then in front.
+    void page.logic.openUpper();
+    page.logic.ask();
+    expect(t.shownKinds()).toEqual(['alert']);
+    t.top<ProbeLogic>()!.finish('done');
+    await settle();
+    expect([t.stack(), t.shownKinds()]).toEqual([['ProbePage'], ['alert']]);
   });
 
   it('hides under a container the host opens above, and shows again when it closes, if it still lasts', async () => {

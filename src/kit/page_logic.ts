@@ -33,8 +33,8 @@ export abstract class PageLogic<A = void, R = never> {
   private closing = false;
   /** The commands whose answers are pending, by intent (see `once`). */
   private readonly pending = new Map<string, Promise<unknown>>();
-  /** This page's overlays show while it is the top page of the top container. */
-  protected readonly overlayOwner: OverlayOwner;
+  /** This page's loading veil is drawn while this page is the top page of the top container. */
+  private readonly veilOwner: OverlayOwner;
 
   /**
    * Takes the system back step (and the iOS edge swipe) for this page while
@@ -51,7 +51,7 @@ export abstract class PageLogic<A = void, R = never> {
     this.overlays = deps.overlays;
     this.nav = deps.nav;
     this.env = deps;
-    this.overlayOwner = { inFront: deps.nav.isActive };
+    this.veilOwner = { inFront: deps.nav.isActive };
     const host = deps.services.host;
     this.host = {
       call: (method, ...rest) => this.whileOpen(host.call(method, ...rest)),
@@ -155,31 +155,34 @@ export abstract class PageLogic<A = void, R = never> {
   }
 
   /**
-   * Opens an overlay that belongs to this page: it shows while this page is
-   * in front, and closes with the page at the latest.
+   * Where an overlay opened now is drawn. A dialog shows over whatever page
+   * is in front at this moment, even when that is not this page (a notice
+   * that comes while the user is on a page above), and a page opened later
+   * covers it. A loading veil is this page's own: it is drawn only while this
+   * page is in front, so one that comes after the user went on to another
+   * page is not drawn over it.
    */
+  protected ownerFor(spec: Pick<OverlaySpec, 'kind'>): OverlayOwner {
+    return spec.kind === 'loading' ? this.veilOwner : { inFront: this.nav.noLaterPageInFront() };
+  }
+
+  /** Opens an overlay of this page (drawn as `ownerFor` says); it closes with the page at the latest. */
   protected overlay(spec: OverlaySpec): OverlayHandle {
-    const handle = this.overlays.open(spec, this.overlayOwner);
+    const handle = this.overlays.open(spec, this.ownerFor(spec));
     this.own(() => handle.close());
     return handle;
   }
 
   /**
-   * Shows the overlay while `shown` is true (and this page is in front); a
-   * dismissal by the user is the owner's `onDismiss`. `overEveryPage`: the
-   * entry is drawn over whatever page is in front (the remote notice).
+   * Shows the overlay while `shown` is true (drawn as `ownerFor` says from
+   * the moment it opens); a dismissal by the user is the owner's `onDismiss`.
    */
-  protected overlayWhile(
-    shown: ReadonlySignal<boolean>,
-    spec: OverlaySpec,
-    options: { readonly overEveryPage?: boolean } = {},
-  ): void {
+  protected overlayWhile(shown: ReadonlySignal<boolean>, spec: OverlaySpec): void {
     let handle: OverlayHandle | undefined;
-    const owner = options.overEveryPage ? undefined : this.overlayOwner;
     this.own(
       effect(() => {
         const on = shown.value;
-        if (on && !handle?.isOpen) handle = this.overlays.open(spec, owner);
+        if (on && !handle?.isOpen) handle = this.overlays.open(spec, this.ownerFor(spec));
         else if (!on && handle) {
           handle.close();
           handle = undefined;
@@ -194,9 +197,9 @@ export abstract class PageLogic<A = void, R = never> {
     this.overlayWhile(shown, loadingSpec(look));
   }
 
-  /** A two-action alert that belongs to this page. */
+  /** A two-action alert of this page, drawn over whatever page is in front when it opens. */
   protected alert(options: AlertOptions): OverlayHandle {
-    const handle = openAlert(this.overlays, options, this.overlayOwner);
+    const handle = openAlert(this.overlays, options, this.ownerFor({ kind: 'alert' }));
     this.own(() => handle.close());
     return handle;
   }

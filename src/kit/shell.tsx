@@ -13,9 +13,9 @@ import { log } from '../runtime/logger';
 import { provideOverlayCards } from './overlay_cards';
 import type { OverlayHost } from './overlay_host';
 import { OverlayStack } from './overlay_stack';
-import { backByRule, type HostRoute } from './host_route';
+import { backByRule, backResult, type HostRoute } from './host_route';
 import type { PageEnv, PageRef, PageRegistry, RawArgs } from './page';
-import { PageContainerManager, PageContainerView, type Route } from './page_container';
+import { PageContainerManager, PageContainerView, type RefusedRoute, type Route } from './page_container';
 import type { Services } from './services';
 
 export type { HostRoute } from './host_route';
@@ -57,7 +57,7 @@ export class Shell {
     });
   }
 
-  private hostRoute(name: string, raw: RawArgs): Route<unknown> | 'refused' | undefined {
+  private hostRoute(name: string, raw: RawArgs): Route<unknown> | RefusedRoute | undefined {
     const routes = this.options.routes;
     const route = Object.hasOwn(routes, name) ? routes[name] : undefined;
     if (!route) return undefined;
@@ -65,7 +65,8 @@ export class Shell {
     const reading = route.parse(raw);
     if (!reading.ok) {
       log.error(`${name}: the host's arguments were refused, the container closes: ${reading.fault}`);
-      return 'refused';
+      // Closed as the route's own back step closes it, so the host meets no result the route cannot give.
+      return { refused: true, result: backResult(route.back) };
     }
     return this.options.pages.route(this.env, route.ref as PageRef<unknown, unknown>, reading.args, {
       back: backByRule(route.back),

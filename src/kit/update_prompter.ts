@@ -4,8 +4,10 @@
  * progress the host reports and ends with a toast.
  *
  * One prompter belongs to one room page, which creates it at the first
- * notice and reuses it. A notice that arrives while its dialog, or any other
- * update dialog, is showing is dropped. The "from_native_ota_event" listener
+ * notice and reuses it. The dialog shows over whatever page is in front when
+ * the notice comes (the device page the user opened from the room, say),
+ * and the user answers it there. A notice that arrives while its dialog, or
+ * any other update dialog, is open is dropped. The "from_native_ota_event" listener
  * lives from the dialog's opening until the host reports the end of the
  * update (or the owning page closes, which also closes the dialog).
  */
@@ -34,8 +36,8 @@ export class UpdatePrompter {
   constructor(
     private readonly services: Pick<Services, 'host' | 'events' | 'toast'>,
     private readonly overlays: OverlayStack,
-    /** The page the dialog belongs to: it shows while that page is in front. */
-    private readonly owner?: OverlayOwner,
+    /** Where a dialog opened now is drawn (by default over every page). */
+    private readonly ownerNow: () => OverlayOwner | undefined = () => undefined,
   ) {}
 
   /** True while the dialog this prompter owns is showing. */
@@ -77,7 +79,7 @@ export class UpdatePrompter {
             progress: this.progress.value,
           }),
       },
-      this.owner,
+      this.ownerNow(),
     );
     // A dialog that went away without an end event may have left its listener: never keep two.
     this.removeListener?.();
