@@ -3,7 +3,8 @@
  * from: its tables of methods, argument keys, result shapes, guarded calls,
  * small channels, events and routes are checked here against the contract
  * tables the module runs on, so a method, key, event or route that changes
- * without the guide fails.
+ * without the guide fails (and so does a route's refusal of a map, which
+ * closes as its back rule says).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import type { MethodName } from './bridge/host_channel';
 import { METHOD_KEYS, METHOD_NAMES, resultShape } from './bridge/host_contract';
 import { EVENT_KEYS, HOST_EVENT_NAMES, eventTypesOf } from './bridge/host_events';
 import type { ResultShape } from './bridge/results';
+import { captureLog } from './runtime/logger';
 
 /** The route names the host can open (the one place that knows where the route table lives). */
 function hostRouteNames(): string[] {
@@ -173,5 +175,27 @@ describe('the host guide against the contract tables', () => {
       return route ? [route] : [];
     });
     expect(listed.sort()).toEqual(hostRouteNames().sort());
+  });
+
+  it("says how a map each route refuses closes it: as that route's back step does", () => {
+    const text = section('3.5').join('\n');
+    const refusal = text.slice(
+      text.indexOf('**Arguments a route refuses**'),
+      text.indexOf('**A page whose code'),
+    );
+    const routes = hostRouteNames() as (keyof typeof HOST_ROUTES)[];
+    const log = captureLog();
+    // A route that refuses a map takes nothing from an empty one.
+    const refusing = routes.filter((name) => !HOST_ROUTES[name].parse({}).ok);
+    log.stop();
+    const said = (name: string) =>
+      refusal.includes(`\`"${name}"\` without a result`)
+        ? 'no result'
+        : refusal.includes(`\`"${name}"\` with \`{}\``)
+          ? 'empty map'
+          : 'not said';
+    expect(refusing.map((name) => [name, said(name)])).toEqual(
+      refusing.map((name) => [name, HOST_ROUTES[name].back]),
+    );
   });
 });
