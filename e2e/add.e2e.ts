@@ -185,6 +185,40 @@ test.describe('in the development host', () => {
     await shoot(page.locator(PHONE), 'add-journey-home');
   });
 
+  test('the setup page: a refusal while it does not save shows the failure, a success it did not ask for closes nothing', async ({
+    page,
+  }) => {
+    const phone = await openGuide(page);
+    await page.evaluate(() => window.halviaSim?.updateBehaviour({ provisionIntervalMs: 50 }));
+    await phone.getByRole('button', { name: 'Go-Adding' }).click();
+    await expect(phone.getByTestId('found-devices').locator('li')).toHaveCount(3, { timeout: 10_000 });
+    await phone.getByRole('button', { name: 'Stop Searching' }).click();
+    await phone.getByTestId('new-device-row').first().click();
+    const heading = phone.getByRole('heading', { name: 'Connect to Room' });
+    await expect(heading).toBeVisible();
+    await phone.getByRole('radio', { name: 'Kitchen' }).click();
+    // The host reports a room change that is not this page's, refused and then done.
+    const optGroups = (value: boolean) =>
+      page.evaluate(
+        (v) =>
+          window.halviaSim?.emit('from_native_status_event', {
+            event_type: 'event_type_opt_groups',
+            value: v,
+          }),
+        value,
+      );
+    await optGroups(false);
+    await expect(phone.getByRole('status')).toHaveText('Sorry, operation failed.Please try again.');
+    await optGroups(true);
+    await expect(heading).toBeVisible();
+    await expect(phone.getByRole('radio', { name: 'Kitchen' })).toHaveAttribute('aria-checked', 'true');
+    expect(await argsOf(page, 'setDeviceExtr')).toEqual([]);
+    // Its own Save is what closes it.
+    await phone.getByRole('button', { name: 'Save' }).click();
+    await expect(heading).toHaveCount(0);
+    expect((await argsOf(page, 'setDeviceExtr')).map((a) => a?.['groupAddress'])).toEqual([KITCHEN]);
+  });
+
   test('a scanned shared mesh replaces the local one after the warning; a wrong code says so', async ({
     page,
   }) => {

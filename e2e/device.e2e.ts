@@ -230,6 +230,31 @@ test('remove the lamp: Confirm keeps the question up until the host reports the 
   await expect.poll(() => closed(page)).toEqual([{ type: 'closed', container: 'c1', result: false }]);
 });
 
+test('remove, Confirm, Cancel while the host has not answered, then Remove and Confirm again: kickOut goes again', async ({
+  page,
+}) => {
+  await openDevice(page, { meshAddress: 2, onoff: 1 });
+  await expect(page.locator('h1')).toHaveText('Sofa lamp');
+  await page.getByRole('button', { name: 'more' }).tap();
+  // The host is busy with both removals: neither is answered, nor followed by its event, until released.
+  await page.evaluate(() => window.halviaSim?.setFault('kickOut', { kind: 'hold', times: 2 }));
+  await page.getByRole('button', { name: 'Remove' }).tap();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('button', { name: 'Confirm' }).tap();
+  await expectHeld(page, 'kickOut');
+  // A second press of the same question's Confirm sends nothing more.
+  await dialog.getByRole('button', { name: 'Confirm' }).tap();
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: 'Remove' }).tap();
+  await dialog.getByRole('button', { name: 'Confirm' }).tap();
+  await expect.poll(() => argsOf(page, 'kickOut')).toEqual([{ meshAddress: 2 }, { meshAddress: 2 }]);
+  await expect(dialog).toBeVisible();
+  expect(await closed(page)).toEqual([]);
+  await releaseAnswer(page, 'kickOut');
+  await expect.poll(() => closed(page)).toEqual([{ type: 'closed', container: 'c1', result: false }]);
+});
+
 test('the plug shows its power readings, switches, and stops the feed on the way out', async ({ page }) => {
   await openDevice(page, { meshAddress: 6, onoff: 1 });
   const power = page.getByTestId('socket-power');

@@ -66,6 +66,23 @@ test('the built module starts under an iOS host, serves every route and reports 
   expect(methods.filter((m) => m === 'showToast' || m === 'exitApp')).toEqual(['showToast', 'exitApp']);
 });
 
+test('a map a route refuses closes its container at once, as that route’s back step does', async ({
+  page,
+}) => {
+  await openNativeModule(page, { platform: 'ios' });
+  // Route, arguments, what the host gets ("flt_device" closes by its back step with no result).
+  const refused: readonly [string, Record<string, string | number>, Record<string, unknown>][] = [
+    ['flt_device', { meshAddress: '2', onoff: 1 }, {}],
+    ['flt_device', { onoff: 1 }, {}],
+    ['flt_scheduler', { meshAddress: 'seven' }, { result: {} }],
+  ];
+  for (const [i, [route, args]] of refused.entries()) await hostOpens(page, `r${i}`, route, args);
+  await expect
+    .poll(() => moduleMessages(page, 'closed'))
+    .toEqual(refused.map(([, , result], i) => ({ type: 'closed', container: `r${i}`, ...result })));
+  await expect(page.locator('[data-page]')).toHaveCount(0);
+});
+
 test('under an iOS host a swipe from the left edge is the back step of the top page', async ({ page }) => {
   await openNativeModule(page, { platform: 'ios' });
   await hostOpens(page, 'guide', 'flt_add_device', {});
