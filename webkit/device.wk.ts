@@ -181,6 +181,26 @@ describe('the device page', () => {
     await phone.poll(closed).toEqual([{ type: 'closed', container: 'c1', result: false }]);
   });
 
+  test('remove asked again after Cancel while the host has not answered sends "kickOut" again', async () => {
+    await openDevice(2, 1);
+    await phone.tap('[data-testid="device-settings"]');
+    // Neither removal is answered, nor followed by its event, until released.
+    await phone.run(() => window.halviaSim!.setFault('kickOut', { kind: 'hold', times: 2 }));
+    await phone.tap(R.button, 'Remove');
+    await phone.tap(R.button, 'Confirm', { in: R.alertdialog });
+    await phone.expectHeld('kickOut');
+    // The same question's Confirm acts once.
+    await phone.tap(R.button, 'Confirm', { in: R.alertdialog });
+    await phone.tap(R.button, 'Cancel', { in: R.alertdialog });
+    await phone.gone(R.alertdialog);
+    await phone.tap(R.button, 'Remove');
+    await phone.tap(R.button, 'Confirm', { in: R.alertdialog });
+    await phone.poll(() => phone.argsOf('kickOut')).toEqual([{ meshAddress: 2 }, { meshAddress: 2 }]);
+    expect(await closed()).toEqual([]);
+    await phone.release('kickOut');
+    await phone.poll(closed).toEqual([{ type: 'closed', container: 'c1', result: false }]);
+  });
+
   test('an offline lamp shows the notice; its settings lead to the device info', async () => {
     await openDevice(10, -1);
     const device = (await phone.run(() =>
@@ -197,6 +217,44 @@ describe('the device page', () => {
     const rows = await phone.texts('[data-testid="dev-info-page"] li');
     expect(rows[0]).toContain(device.modelNo);
     expect(rows[1]).toContain(device.version);
+  });
+
+  test('a firmware notice while a device page is in front: the dialog over it holds the back step and taps; Upgrade sends "start_ota"', async () => {
+    await phone.open({ openOnReady: { route: 'flt_home_page', arguments: { appVer: '2.4.0' } } });
+    await phone.find('[data-room-address="65535"] .device-tile');
+    await phone.run(() => {
+      window.halviaSim!.updateBehaviour({ otaStepMs: 50 });
+      window.halviaSim!.setOtaOffer({ meshAddress: 7, version: '1.3.0' });
+    });
+    await phone.tap('[data-room-address="65535"] [data-mesh-address="7"] .device-tile__open');
+    const device = '[data-testid="device-page"]';
+    await phone.poll(() => phone.text(`${device} h1`)).toBe('Kitchen panel');
+    const back = await phone.box(R.button, 'Back', { in: device });
+    // The room tab, under the device page, hears of newer firmware for the panel.
+    await phone.run(() =>
+      window.halviaSim!.emit('from_native_status_event', {
+        event_type: 'event_type_ota_notice_home',
+        value: 7,
+      }),
+    );
+    const card = '.hv-update-card';
+    await phone.find(card, 'New firmware version found, please upgrade', { partial: true });
+    await phone.hostBack();
+    // A tap on the device page's back arrow lands on the dialog's veil.
+    await phone.click({ x: back.x + back.width / 2, y: back.y + back.height / 2 });
+    await phone.find(card);
+    expect(await phone.count(device)).toBe(1);
+
+    await phone.hold('start_ota');
+    await phone.tap(R.button, 'Upgrade', { in: card });
+    await phone.expectHeld('start_ota');
+    expect(await phone.argsOf('start_ota')).toEqual([{ meshAddress: 7 }]);
+    await phone.release('start_ota');
+    await phone.poll(() => phone.text(R.status), 20_000).toBe('Upgrade success');
+    await phone.gone(card);
+    // The device page has its back step again.
+    await phone.hostBack();
+    await phone.gone(device);
   });
 
   test('the firmware dialog holds the back step and Escape, shows the progress and ends with its toast', async () => {
