@@ -1,7 +1,7 @@
 /**
  * The remote notice's card: title, message and one button. The texts come
  * from outside and are drawn as plain text. The shell's overlay stack draws
- * it over every page.
+ * it over whatever page is in front when it comes.
  */
 import type { JSX } from 'preact';
 import './notice_dialog.css';
