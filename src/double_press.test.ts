@@ -81,8 +81,20 @@ const CASES: Readonly<Record<string, Case>> = {
       return () => void logic.save();
     },
   },
-  'schedule form: Delete, Confirm, the question closed by the back step and asked again': {
+  'schedule form: Delete, and Confirm pressed twice': {
     sends: { delDevScheduler: 1 },
+    open: async () => {
+      const { t, logic } = await opened<SchedulerFormArgs, boolean, SchedulerFormLogic>(schedulerFormPage, {
+        isAdd: false,
+        meshAddress: 7,
+        scheduler: TIMER,
+      });
+      logic.askDelete();
+      return () => t.press('positive', 'alert');
+    },
+  },
+  'schedule form: Delete and Confirm, the question closed by the back step, then Delete and Confirm again': {
+    sends: { delDevScheduler: 2 },
     open: async () => {
       const { t, logic } = await opened<SchedulerFormArgs, boolean, SchedulerFormLogic>(schedulerFormPage, {
         isAdd: false,

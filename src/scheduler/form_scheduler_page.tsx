@@ -214,9 +214,9 @@ export class SchedulerFormLogic extends PageLogic<SchedulerFormArgs, boolean> {
       negative: s.cancel,
       positive: s.confirm,
       keepOpen: true,
-      // Pressed again only once the host has answered (after an error the user may try again).
-      // The question closed and asked again while the answer is on its way sends nothing more.
-      onPositive: () => this.once('delete', () => this.delete()),
+      // The question holds a second Confirm until the host has answered (after an error the
+      // user may try again). A question asked again sends again: the first answer may be lost.
+      onPositive: () => this.delete(),
     });
   }
 
