@@ -133,7 +133,7 @@ describe('RoomPage loading', () => {
     host.reply('getMeshDevices', envelope(DEVICES.slice(0, 2)));
     await settle();
     expect(host.argsOf('getMeshDevices')).toEqual(Array(3).fill({ room: 65535, refresh: true }));
-    expect(devInfoEvents(host).map((a) => a?.['devicesNum'])).toEqual([3, 1, 2, 2]);
+    expect(devInfoEvents(host).map((a) => (a as { devicesNum: number }).devicesNum)).toEqual([3, 1, 2, 2]);
   });
 
   it('a normal room never reports the models', async () => {
