@@ -355,20 +355,23 @@ describe('DevicePageView', () => {
     [1, { title: 'Device', offline: false, panel: 'light', buttons: 2, settings: true }, 'true'],
     [0, { title: 'Device', offline: false, panel: 'light', buttons: 2, settings: true }, 'false'],
     [-1, { title: 'Device', offline: true, panel: 'none', buttons: 0, settings: true }, undefined],
-  ])('opened with "onoff" %i and an error reply to "getDeviceInfo" keeps that state', async (onoff, shown, on) => {
-    const { t, host } = openPage({ meshAddress: 7, onoff });
-    const el = mount(t);
-    const log = captureLog();
-    await act(async () => {
-      host.fail('getDeviceInfo', 'radio busy');
-      await settle();
-    });
-    log.stop();
-    expect(look(el)).toEqual(shown);
-    expect(el.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe(on);
-    expect(host.methods()).toEqual(['getDeviceInfo']);
-    expect(log.texts()).toContain('_getDeviceInfo e=radio busy');
-  });
+  ])(
+    'opened with "onoff" %i and an error reply to "getDeviceInfo" keeps that state',
+    async (onoff, shown, on) => {
+      const { t, host } = openPage({ meshAddress: 7, onoff });
+      const el = mount(t);
+      const log = captureLog();
+      await act(async () => {
+        host.fail('getDeviceInfo', 'radio busy');
+        await settle();
+      });
+      log.stop();
+      expect(look(el)).toEqual(shown);
+      expect(el.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe(on);
+      expect(host.methods()).toEqual(['getDeviceInfo']);
+      expect(log.texts()).toContain('_getDeviceInfo e=radio busy');
+    },
+  );
 
   it('a plug from a scene page: plug panel, no schedule or settings button, the reading as received', async () => {
     const { host, el, after } = await shown({ meshAddress: 9, onoff: 0, isScene: true }, PLUG, {
