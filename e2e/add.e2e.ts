@@ -13,7 +13,9 @@ import { messages as en } from '../src/generated/messages_en';
 import { messages as fr } from '../src/generated/messages_fr';
 import { messages as ja } from '../src/generated/messages_ja';
 import {
+  expectAnswered,
   expectHeld,
+  expectModuleCaughtUp,
   holdNextAnswer,
   hostBack,
   moduleCalls,
@@ -231,11 +233,13 @@ test.describe('in the development host', () => {
     await scan.click();
     await expect(phone.getByRole('status')).toHaveText('code error');
 
-    // Refused camera: nothing starts.
+    // Refused camera: nothing starts, once the module has had the answer.
     await page.getByTestId('checks-camera-false').click();
     const starts = (await moduleCalls(page, { method: 'startScan' })).length;
+    const asked = (await moduleCalls(page, { method: 'requestCamera' })).length;
     await scan.click();
-    await page.waitForTimeout(300);
+    await expectAnswered(page, 'requestCamera', asked + 1);
+    await expectModuleCaughtUp(page);
     expect((await moduleCalls(page, { method: 'startScan' })).length).toBe(starts);
     await page.getByTestId('checks-camera-true').click();
 
@@ -279,8 +283,8 @@ test.describe('in the development host', () => {
 
     await page.getByTestId('checks-permission-2').click();
     await search.click();
-    await expect.poll(async () => (await argsOf(page, 'checkPermission')).length).toBe(2);
-    await page.waitForTimeout(300);
+    await expectAnswered(page, 'checkPermission', 2);
+    await expectModuleCaughtUp(page);
     await expect(phone.getByRole('alertdialog')).toHaveCount(0);
     expect(await moduleCalls(page, { channel: 'location_service_check' })).toEqual([]);
 
@@ -406,8 +410,8 @@ for (const [language, { tag, s, help, typeName }] of Object.entries(LANGUAGES)) 
         openOnReady: { route: 'flt_add_device', arguments: {} },
       });
       const name = (screen: string) => `add-${screen}-${language}-${width}`;
+      // Each screen is waited for before it is looked at: its slide or fade has begun, and is waited out.
       const look = async (screen: string) => {
-        await page.waitForTimeout(350); // the slide of a page or the fade of a dialog
         await motionless(page);
         await shoot(page, name(screen));
         expect(await cutTexts(page), `${screen}: cut texts`).toEqual([]);
@@ -526,7 +530,7 @@ test('the alert over the busy search page shows none of the page through its car
   await hostBack(page);
   const alert = page.getByRole('alertdialog', { name: en.dialog_tips_title });
   await expect(alert).toBeVisible();
-  await page.waitForTimeout(300); // the fade of the dialog
+  // The fade of the dialog has begun: it is waited out.
   await motionless(page);
   await shoot(page, 'alert-over-search-390-en');
 

@@ -90,18 +90,13 @@ function emit(page: Page, name: string, payload: Record<string, string | number>
 
 /**
  * A one-finger drag across `selector` from `from` to `to` (fractions of its
- * width) at its middle height. A quick lift is a fling to the browser, and a
- * tap during a fling only stops it: the next tap waits for it to end.
+ * width) at its middle height. The finger rests before it lifts: a quick
+ * lift is a fling to the browser, and a tap during a fling only stops it.
  */
 async function dragAcross(page: Page, m: Frame, selector: string, from: number, to: number): Promise<void> {
   const box = (await m.locator(selector).boundingBox())!;
   const y = box.y + box.height / 2;
-  await touchDrag(
-    page,
-    { x: box.x + box.width * from, y },
-    { x: box.x + box.width * to, y },
-    { steps: 12, settleMs: 300 },
-  );
+  await touchDrag(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, { steps: 12 });
 }
 
 /**

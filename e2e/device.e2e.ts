@@ -92,6 +92,13 @@ async function expectEveryMoveSent(
   method: string,
   downReports = false,
 ): Promise<{ moving: ModuleCall[]; final: ModuleCall }> {
+  // The lift's final value (and the picker's touch-down) reach the host last: they are waited for.
+  await expect
+    .poll(
+      async () =>
+        (await moduleCalls(page, { method })).filter((c) => c.arguments?.['isImmediate'] === true).length,
+    )
+    .toBe(downReports ? 2 : 1);
   const { moves, downs } = await page.evaluate(() => {
     const w = window as unknown as MoveWindow;
     return { moves: w.__moves, downs: w.__downs };
@@ -116,7 +123,8 @@ async function center(page: Page, selector: string) {
   return { box, x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const settle = { settleMs: 600 };
+/** The finger rests before it lifts: no fling, which would swallow the next tap. */
+const unhurried = { restMs: 100 };
 
 test('a colour lamp: brightness, temperature, a preset and a colour reach the host move by move', async ({
   page,
@@ -136,7 +144,7 @@ test('a colour lamp: brightness, temperature, a preset and a colour reach the ho
     page,
     { x: bar.box.x + bar.box.width * 0.6, y: bar.y },
     { x: bar.box.x + bar.box.width * 0.9, y: bar.y },
-    { steps: 20, ...settle },
+    { steps: 20, ...unhurried },
   );
   const brightness = await expectEveryMoveSent(page, 'setLum');
   const lastProgress = brightness.moving.at(-1)!.arguments?.['progress'];
@@ -152,7 +160,7 @@ test('a colour lamp: brightness, temperature, a preset and a colour reach the ho
     page,
     { x: bar.box.x + bar.box.width * 0.5, y: bar.y },
     { x: bar.box.x - 30, y: bar.y },
-    { steps: 12, ...settle },
+    { steps: 12, ...unhurried },
   );
   expect((await expectEveryMoveSent(page, 'setLum')).final.arguments?.['progress']).toBe(1);
 
@@ -162,7 +170,7 @@ test('a colour lamp: brightness, temperature, a preset and a colour reach the ho
     page,
     { x: temp.box.x + temp.box.width * 0.4, y: temp.y },
     { x: temp.box.x - 30, y: temp.y },
-    { steps: 15, ...settle },
+    { steps: 15, ...unhurried },
   );
   expect((await expectEveryMoveSent(page, 'setTemp')).final.arguments).toEqual({
     meshAddress: 2,
@@ -181,7 +189,7 @@ test('a colour lamp: brightness, temperature, a preset and a colour reach the ho
     page,
     { x: 40, y: picker.box.y + 40 },
     { x: 300, y: picker.box.y + 120 },
-    { steps: 20, ...settle },
+    { steps: 20, ...unhurried },
   );
   const colour = await expectEveryMoveSent(page, 'setColor', true);
   const { isImmediate: _moving, ...lastColour } = colour.moving.at(-1)!.arguments!;

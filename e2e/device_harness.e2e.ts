@@ -65,7 +65,8 @@ async function sliderLine(phone: FrameLocator, name: string, from: number, to: n
 
 const shoot = (page: Page, name: string) => shootPage(page.locator(MODULE_FRAME), `harness_${name}`);
 
-const settle = { settleMs: 600 };
+/** The finger rests before it lifts: no fling, which would swallow the next tap. */
+const unhurried = { restMs: 100 };
 
 test('from the home grid: a colour lamp follows brightness, temperature, a preset and a colour move by move', async ({
   page,
@@ -79,7 +80,7 @@ test('from the home grid: a colour lamp follows brightness, temperature, a prese
 
   await clearLog(page, frame);
   const lum = await sliderLine(phone, 'Brightness', 0.3, 0.8);
-  await touchDrag(page, lum.from, lum.to, { steps: 20, ...settle });
+  await touchDrag(page, lum.from, lum.to, { steps: 20, ...unhurried });
   const brightness = await expectEveryMove(page, frame, 'setLum');
   expect(brightness.final.arguments?.['progress']).toBe(brightness.moving.at(-1)?.arguments?.['progress']);
   await expect(phone.locator('.light-panel__heading').first()).toContainText(
@@ -88,7 +89,7 @@ test('from the home grid: a colour lamp follows brightness, temperature, a prese
 
   await clearLog(page, frame);
   const temp = await sliderLine(phone, 'Color Temperature', 0.2, 0.7);
-  await touchDrag(page, temp.from, temp.to, { steps: 15, ...settle });
+  await touchDrag(page, temp.from, temp.to, { steps: 15, ...unhurried });
   await expectEveryMove(page, frame, 'setTemp');
 
   await clearLog(page, frame);
@@ -102,7 +103,7 @@ test('from the home grid: a colour lamp follows brightness, temperature, a prese
     page,
     { x: picker.x + 60, y: picker.y + 50 },
     { x: picker.x + 300, y: picker.y + 150 },
-    { steps: 20, ...settle },
+    { steps: 20, ...unhurried },
   );
   await expectEveryMove(page, frame, 'setColor', true);
   await shoot(page, 'lamp_after');

@@ -7,7 +7,13 @@
  * the swipe closes the question and the page stays.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { MODULE_FRAME, clearHostLog, moduleMessages, openHarness } from './support/host';
+import {
+  MODULE_FRAME,
+  clearHostLog,
+  expectModuleCaughtUp,
+  moduleMessages,
+  openHarness,
+} from './support/host';
 import { straightPath, touchPath, type Point } from './support/touch';
 
 test.use({ viewport: { width: 1400, height: 1000 }, isMobile: false, hasTouch: true, deviceScaleFactor: 2 });
@@ -47,6 +53,10 @@ async function swipe(
   });
 }
 
+/** What the module told the host beyond the reply that shows it has caught up. */
+const callsAndCloses = async (page: Page) =>
+  (await moduleMessages(page)).filter((m) => m['type'] !== 'reply');
+
 const transformOf = (phone: FrameLocator, name: string) =>
   phone.locator(`[data-page="${name}"]`).evaluate((el) => getComputedStyle(el).transform);
 
@@ -69,9 +79,9 @@ test('a short drag from the edge follows the finger; slow, or come to rest, it s
   // A quick flick that comes to rest before the finger lifts is no fling.
   await swipe(page, 100, 90, { restMs: 400 });
   await expect.poll(() => transformOf(phone, 'DevicePage')).toMatch(AT_REST);
-  await page.waitForTimeout(300);
+  await expectModuleCaughtUp(page);
   await expect(device).toHaveCount(1);
-  expect(await moduleMessages(page)).toEqual([]);
+  expect(await callsAndCloses(page)).toEqual([]);
 });
 
 test('a short quick flick from the edge closes the page', async ({ page }) => {
@@ -114,6 +124,6 @@ test('with the removal question up, a swipe from the edge closes the question an
   await expect(question).toHaveCount(0);
   await expect(settings).toBeVisible();
   await expect.poll(() => transformOf(phone, 'DevMorePage')).toMatch(AT_REST);
-  await page.waitForTimeout(300);
-  expect(await moduleMessages(page)).toEqual([]);
+  await expectModuleCaughtUp(page);
+  expect(await callsAndCloses(page)).toEqual([]);
 });

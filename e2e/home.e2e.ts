@@ -123,7 +123,12 @@ test('pull-to-refresh loads only on the tab the user chose', async ({ page }) =>
 
   await frame.getByRole('tab', { name: 'Kitchen' }).click();
   await expect(frame.getByRole('tab', { name: 'Kitchen' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(500);
+  // The pull lands on the kitchen's page once the pager has come to rest there.
+  await expect
+    .poll(() =>
+      frame.locator('.home-pager').evaluate((el) => Math.abs(el.scrollLeft - 2 * el.clientWidth) < 1),
+    )
+    .toBe(true);
   await expect(frame.locator(`[data-room-address="${KITCHEN}"] .ptr`)).toHaveAttribute('data-pull', 'ready');
   const finger = await touchDragAndKeep(page, { x: 195, y: 300 }, { x: 195, y: 560 });
   await expect(frame.locator(`[data-room-address="${KITCHEN}"] [data-testid="refresh-indicator"]`)).toHaveCSS(
@@ -268,12 +273,16 @@ test('a mesh with nothing left closes the home screen and the host shows the emp
   expect(results).toEqual([{ route: 'flt_home_page', hasResult: false }]);
   await shoot(page, 'empty-home');
 
-  const before = (await calls(page)).length;
+  const before = (await moduleCalls(page)).length;
   await frame.getByRole('button', { name: 'Import Devices' }).click();
-  await page.waitForTimeout(300);
-  expect((await calls(page)).length).toBe(before);
   await frame.getByRole('button', { name: 'ADD DEVICES' }).click();
   await expect(frame.locator('[data-page="AddLeadingPage"]')).toBeVisible();
+  // The guide reports its start: the first call after the two taps, so none came from the first.
+  await expect.poll(async () => (await moduleCalls(page)).length).toBeGreaterThan(before);
+  expect((await moduleCalls(page)).slice(before)[0]).toMatchObject({
+    method: 'onPageStart',
+    arguments: { name: 'LeadingPage' },
+  });
 });
 
 test('the remote notice shows its texts as plain text; its button may not close it, a tap outside does', async ({
@@ -303,7 +312,10 @@ test('the remote notice shows its texts as plain text; its button may not close 
   const box = await page.locator('[data-testid="module-frame"]').boundingBox();
   await page.mouse.click(box!.x + 20, box!.y + 800);
   await expect(dialog).toHaveCount(0);
-  // The notice is fetched once per home page.
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => window.halviaSim!.toasts)).toEqual([]);
+  // Closing it tells the host nothing: the first toast the host gets is the one the back step asks for.
+  await page.evaluate(() => window.halviaSim!.back());
+  await expect
+    .poll(() => page.evaluate(() => window.halviaSim!.toasts))
+    .toEqual(['Press again to exit Halvia bluetooth.']);
+  await expect(dialog).toHaveCount(0);
 });

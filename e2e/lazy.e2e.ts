@@ -7,7 +7,8 @@
  * open pages when its texts arrive.
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { moduleCalls, openNativeModule } from './support/host';
+import { expectHeld, moduleCalls, openNativeModule, releaseAnswer } from './support/host';
+import type { NativeSimOptions } from './support/native_sim';
 
 const FIRST_CHUNK = /\/assets\/index-[^/]+\.js$/;
 
@@ -18,24 +19,31 @@ interface HeldChunks {
   release(): Promise<void>;
 }
 
-/** The shipped module under the simulated iOS host, with every chunk but the first held back. */
-async function openWithChunksHeld(page: Page, phone: { language?: string } = {}): Promise<HeldChunks> {
-  const held: Route[] = [];
+/** Every chunk but the first. */
+const LATER_CHUNK = /^\/dist\/assets\/(?!index-)[^/]+\.js$/;
+
+/**
+ * The shipped module under the simulated iOS host, with the chunks `held`
+ * names (every chunk but the first by default) held back.
+ */
+async function openWithChunksHeld(
+  page: Page,
+  options: Partial<NativeSimOptions> = {},
+  held: RegExp = LATER_CHUNK,
+): Promise<HeldChunks> {
+  const waiting: Route[] = [];
   let open = false;
-  await openNativeModule(page, { platform: 'ios', phone }, async () => {
+  await openNativeModule(page, { platform: 'ios', ...options }, async () => {
     await page.route(
-      (url) =>
-        url.pathname.startsWith('/dist/assets/') &&
-        url.pathname.endsWith('.js') &&
-        !FIRST_CHUNK.test(url.pathname),
-      (route) => (open ? route.fallback() : void held.push(route)),
+      (url) => held.test(url.pathname) && !FIRST_CHUNK.test(url.pathname),
+      (route) => (open ? route.fallback() : void waiting.push(route)),
     );
   });
   return {
-    names: () => held.map((r) => new URL(r.request().url()).pathname.split('/').pop() ?? ''),
+    names: () => waiting.map((r) => new URL(r.request().url()).pathname.split('/').pop() ?? ''),
     release: async () => {
       open = true;
-      for (const route of held.splice(0)) await route.fallback();
+      for (const route of waiting.splice(0)) await route.fallback();
     },
   };
 }
@@ -91,14 +99,65 @@ test('a device page opened from the grid while its chunk is on its way shows whe
   await expect.poll(async () => (await moduleCalls(page, { method: 'getDeviceInfo' })).length).toBe(1);
 });
 
-test('the host language arrives with its texts: the open page redraws in it', async ({ page }) => {
-  const chunks = await openWithChunksHeld(page, { language: 'de-DE' });
+test('a host language that comes after the route opened: the open page redraws in it when its texts arrive', async ({
+  page,
+}) => {
+  const chunks = await openWithChunksHeld(page, {
+    phone: { language: 'de-DE' },
+    faults: { getLocaleLanguage: { kind: 'hold' } },
+  });
+  await expectHeld(page, 'getLocaleLanguage');
   await page.evaluate(() => window.halviaSim!.open('flt_home_page', { appVer: '2.4.0' }));
+  // Until the host has named its language the module is English, and holds nothing for it.
   const share = page.getByRole('button', { name: 'QRCode for Device Sharing' });
   await expect(share).toBeVisible();
+  await releaseAnswer(page, 'getLocaleLanguage');
   await expect.poll(() => chunks.names().some((name) => name.startsWith('messages_de'))).toBe(true);
   await chunks.release();
   await expect(page.getByRole('button', { name: 'Geräte per QR-Code teilen' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.locator('.app')).toHaveAttribute('lang', 'de');
 });
+
+/** Records, from now on, the text of container `id` in every frame the page renders (null: not there yet). */
+async function recordFrames(page: Page, id: string): Promise<() => Promise<(string | null)[]>> {
+  await page.evaluate((container) => {
+    const frames: (string | null)[] = [];
+    (window as unknown as { frames_: (string | null)[] }).frames_ = frames;
+    const tick = (): void => {
+      const el = document.querySelector<HTMLElement>(`.container[data-container="${container}"]`);
+      frames.push(el ? el.innerText : null);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, id);
+  return () => page.evaluate(() => [...(window as unknown as { frames_: (string | null)[] }).frames_]);
+}
+
+for (const [language, english, own] of [
+  ['de-DE', 'ADD DEVICES', 'GERÄTE HINZUFÜGEN'],
+  ['ja-JP', 'ADD DEVICES', 'デバイスを追加'],
+] as const) {
+  test(`iOS in ${language}, its texts late: the route's first frame is already in it, never in English`, async ({
+    page,
+  }) => {
+    const texts = new RegExp(`/messages_${language.slice(0, 2)}-[^/]+\\.js$`);
+    const chunks = await openWithChunksHeld(page, { phone: { language } }, texts);
+    // The host answered before the route opens, and the texts were asked for with that answer.
+    await expect.poll(() => chunks.names().length).toBe(1);
+    const frames = await recordFrames(page, 'n');
+    const code = page.waitForResponse((r) => /\/none_pages-[^/]+\.js$/.test(r.url()));
+    await page.evaluate(() => window.halviaSim!.open('flt_none_page', { appVer: '2.4.0' }, 'n'));
+    // The route's code comes meanwhile; its place stays blank while the texts are held, frame
+    // after frame.
+    await code;
+    await expect(page.locator('[data-page="NonePage"] .page-loading[aria-busy="true"]')).toHaveCount(1);
+    await expect.poll(async () => (await frames()).filter((f) => f !== null).length).toBeGreaterThan(5);
+    await chunks.release();
+    await expect(page.getByRole('button', { name: own })).toBeVisible();
+    const drawn = (await frames()).filter((f): f is string => f !== null && f.trim() !== '');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((f) => f.includes(english))).toEqual([]);
+    expect(drawn[0]).toContain(own);
+  });
+}

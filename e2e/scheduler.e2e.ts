@@ -375,8 +375,8 @@ for (const [language, texts] of Object.entries(LANGUAGES)) {
       });
       await page.evaluate((timers) => window.halviaSim?.updateDevice(2, { timers }), SHOWN_TIMERS);
       const name = (screen: string) => `scheduler-${language}-${width}-${screen}`;
+      // Each screen is waited for before it is looked at: its slide or fade has begun, and is waited out.
       const look = async (screen: string) => {
-        await page.waitForTimeout(400);
         await motionless(page);
         await shoot(page, name(screen));
         expect(await unfitting(page), screen).toEqual([]);

@@ -335,8 +335,7 @@ async function startTour(
     top,
     language,
     async look(screen) {
-      // The slide of a page or the fade of a dialog.
-      await page.waitForTimeout(400);
+      // Each step has waited for its screen: its slide, fade or scroll has begun, and is waited out.
       await motionless(page);
       await shoot(page, `screens-${prefix}-${screen}-${language}-${phone.width}x${phone.height}`);
       const where = `${screen} in ${language} at ${phone.width}×${phone.height}`;

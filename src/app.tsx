@@ -73,7 +73,11 @@ export function createApp(transport: Transport, options: AppOptions = {}): App {
   if (platform === 'ios') {
     void services.host.guarded('getLocaleLanguage').then((outcome) => {
       if (!outcome.ok) return;
-      void S.load(resolveLanguage(languageFromHost(outcome.value)));
+      // Asked for at once: a route the host opens from now on waits for these texts.
+      const language = resolveLanguage(languageFromHost(outcome.value));
+      S.load(language).catch((error: unknown) =>
+        log.error(`the texts of ${language} could not be loaded:`, error),
+      );
     });
   }
 

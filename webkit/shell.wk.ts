@@ -92,3 +92,42 @@ describe('what WebKit lacks', () => {
     expect(phone.served.slice(served).filter((p) => p.endsWith('.js'))).toEqual([]);
   });
 });
+
+describe('the host language', () => {
+  test('named before the route opens, its texts late: the route’s first frame is in it, never in English', async () => {
+    const texts = phone.holdFiles(/^assets\/messages_de-[^/]+\.js$/);
+    try {
+      await phone.open({ phone: { language: 'de-DE' } });
+      // The host answered, and the texts were asked for with that answer, before any route.
+      await phone.poll(() => texts.asked.length).toBe(1);
+      await phone.run(() => {
+        const frames: (string | null)[] = [];
+        (window as unknown as { frames_: (string | null)[] }).frames_ = frames;
+        const tick = (): void => {
+          const el = document.querySelector<HTMLElement>('.container[data-container="n"]');
+          frames.push(el ? el.innerText : null);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await phone.hostOpens('flt_none_page', { appVer: '2.4.0' }, 'n');
+      // The route's code comes meanwhile; its place stays blank, frame after frame.
+      await phone.poll(() => phone.served.some((p) => /^assets\/none_pages-[^/]+\.js$/.test(p))).toBe(true);
+      await phone.find('[data-page="NonePage"] .page-loading[aria-busy="true"]');
+      await phone.until(
+        () =>
+          (window as unknown as { frames_: (string | null)[] }).frames_.filter((f) => f !== null).length > 5,
+        'frames drawn while the texts are held',
+      );
+      texts.release();
+      await phone.find(R.button, 'GERÄTE HINZUFÜGEN');
+      const drawn = (
+        await phone.run(() => (window as unknown as { frames_: (string | null)[] }).frames_)
+      ).filter((f): f is string => f !== null && f.trim() !== '');
+      expect(drawn.filter((f) => f.includes('ADD DEVICES'))).toEqual([]);
+      expect(drawn[0]).toContain('GERÄTE HINZUFÜGEN');
+    } finally {
+      texts.release();
+    }
+  });
+});

@@ -553,23 +553,39 @@ export function brokenWords(target: Page | Frame): Promise<string[]> {
 
 /**
  * Waits until nothing moves into place: no running finite animation shorter
- * than a second. Loops, pulses (the search's rings) and animations driven by
- * a scroll position (the wheels' lean) are a screen's own motion. On a busy
- * machine a slide or a fade runs long: a fixed wait alone would read it half
- * way.
+ * than a second, and no scroll position that changed since the frame before
+ * (a smooth scroll to a tab, a wheel snapping to its row). Loops, pulses
+ * (the search's rings) and animations driven by a scroll position (the
+ * wheels' lean) are a screen's own motion. On a busy machine a slide or a
+ * fade runs long: a fixed wait alone would read it half way.
  */
 export async function motionless(target: Page | Frame): Promise<void> {
+  await target.evaluate(() => delete (window as unknown as { __scrolled?: string }).__scrolled);
   await target.waitForFunction(
-    () =>
-      !document.getAnimations().some((a) => {
-        const timing = a.effect?.getComputedTiming();
-        return (
-          a.playState === 'running' &&
-          a.timeline === document.timeline &&
-          (timing?.iterations ?? 1) <= 1 &&
-          Number(timing?.duration ?? 0) < 1000
-        );
-      }),
+    () => {
+      const w = window as unknown as { __scrolled?: string };
+      const scrolled = [document.scrollingElement, ...document.querySelectorAll('*')]
+        .filter(
+          (el): el is Element =>
+            !!el && (el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight),
+        )
+        .map((el) => `${el.scrollLeft},${el.scrollTop}`)
+        .join(';');
+      const still = w.__scrolled === scrolled;
+      w.__scrolled = scrolled;
+      return (
+        still &&
+        !document.getAnimations().some((a) => {
+          const timing = a.effect?.getComputedTiming();
+          return (
+            a.playState === 'running' &&
+            a.timeline === document.timeline &&
+            (timing?.iterations ?? 1) <= 1 &&
+            Number(timing?.duration ?? 0) < 1000
+          );
+        })
+      );
+    },
     undefined,
     { polling: 'raf', timeout: 10_000 },
   );

@@ -173,3 +173,42 @@ export async function releaseAnswer(page: Page, key: string): Promise<void> {
     `held calls of ${key}`,
   ).toBeGreaterThan(0);
 }
+
+/** Waits until the host has answered `method` (a host-channel method, or any channel's) `times` times in all. */
+export async function expectAnswered(page: Page, method: string, times = 1): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (m) =>
+            (window.halviaSim?.log ?? []).filter((e) => e.kind === 'host' && e.answers?.method === m).length,
+          method,
+        ),
+      { message: `the host answered ${method} ${times} time(s)` },
+    )
+    .toBeGreaterThanOrEqual(times);
+}
+
+/**
+ * Waits until the module has handled every message the host has sent so far
+ * and what it sent in reaction is in the host's log. The host calls the
+ * module (a position from the location plug-in, which no page listens to)
+ * and waits for the reply, which the module sends after all of that. This is
+ * what a test waits for before it checks that something did not happen.
+ */
+export async function expectModuleCaughtUp(page: Page): Promise<void> {
+  const id = await page.evaluate(() => window.halviaSim?.sendLocation());
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (i) =>
+            (window.halviaSim?.log ?? []).some(
+              (e) => e.kind === 'module' && e.message?.['type'] === 'reply' && e.message['id'] === i,
+            ),
+          id,
+        ),
+      { message: 'the module answered the host call sent after everything else' },
+    )
+    .toBe(true);
+}

@@ -45,18 +45,26 @@ export async function touchDragAndHold(
 }
 
 /**
- * A one-finger drag: touch down, `steps` moves along the line, lift. With
- * `settleMs`, waits after the lift: a quick lift is a fling to the browser,
- * and a tap during a fling only stops it, as on a phone.
+ * A one-finger drag: touch down, `steps` moves along the line, lift. A quick
+ * lift is a fling to the browser, and a tap during a fling only stops it, as
+ * on a phone (even a fling that scrolls nothing): with `restMs` the finger
+ * comes to rest for that long before it lifts, each move a finger's 16 ms
+ * after the last, so that no fling follows.
  */
 export async function touchDrag(
   page: Page,
   from: Point,
   to: Point,
-  options: DragOptions & { readonly settleMs?: number } = {},
+  options: DragOptions & { readonly restMs?: number } = {},
 ): Promise<void> {
-  await (await touchDragAndHold(page, from, to, options)).lift();
-  if (options.settleMs) await page.waitForTimeout(options.settleMs);
+  const { restMs, steps = 12, origin } = options;
+  if (restMs === undefined) {
+    await (await touchDragAndHold(page, from, to, options)).lift();
+    return;
+  }
+  const path = straightPath(from, to, steps * 16);
+  const end = path[path.length - 1]!;
+  await touchPath(page, [...path, { ...end, ms: end.ms + restMs }], origin ? { origin } : {});
 }
 
 /** A point of a finger's path and when the finger is there, in ms after it went down. */

@@ -110,9 +110,9 @@ describe('DevicePage opening', () => {
     ]);
   });
 
-  // A node the host cannot give a record of (removed meanwhile) shows as offline, not as dead controls.
+  // The page keeps what it had: the state it was opened with, no node status asked without a record.
   it.each([
-    ['getDeviceInfo', ['getDeviceInfo'], {}, -1],
+    ['getDeviceInfo', ['getDeviceInfo'], {}, 0],
     ['getNodeStatus', ['getDeviceInfo', 'getNodeStatus'], { alias: 'Heater' }, 0],
   ])('ends the sequence at a failing "%s" and logs it', async (failing, methods, record, onoff) => {
     const log = captureLog();
@@ -163,6 +163,17 @@ describe('DevicePage power button', () => {
     });
     for (let i = 0; i < 3; i++) logic._setPower();
     expect(host.argsOf('setPower').map((a) => a?.['needGetLum'])).toEqual(expected);
+  });
+
+  it('the opening sequence run again for a node that is off sets "needGetLum" again', async () => {
+    const { host, logic } = await open({ meshAddress: 7, onoff: 0 }, LAMP, { ...ON, onoff: 0 });
+    logic._setPower();
+    logic._setPower();
+    // Another node changed: the page asks again for its own, and finds it still off.
+    host.emit('from_native_status_event', statusEvent(8, { onoff: 1 }));
+    await settle();
+    logic._setPower();
+    expect(host.argsOf('setPower').map((a) => a?.['needGetLum'])).toEqual([true, false, true]);
   });
 
   it('sends 1 unless the state is exactly 1, and nothing while offline', async () => {
@@ -307,25 +318,29 @@ describe('DevicePage settings', () => {
 });
 
 describe('DevicePageView', () => {
-  async function shown(args: Args, record: object, status: object) {
-    const { t, host } = openPage(args);
-    const el = mount(t);
+  /** What the page draws, in short. */
+  function look(el: HTMLElement) {
     const q = (id: string) => el.querySelector(`[data-testid="${id}"]`);
-    const look = () => ({
+    return {
       title: el.querySelector('h1')?.textContent,
       offline: q('device-offline') !== null,
       panel: q('light-panel') ? 'light' : q('socket-panel') ? 'socket' : 'none',
       buttons: el.querySelectorAll('.device-page__round').length,
       settings: q('device-settings') !== null,
-    });
-    const before = look();
+    };
+  }
+
+  async function shown(args: Args, record: object, status: object) {
+    const { t, host } = openPage(args);
+    const el = mount(t);
+    const before = look(el);
     await act(async () => {
       host.reply('getDeviceInfo', JSON.stringify(record));
       await settle();
       host.reply('getNodeStatus', JSON.stringify(status));
       await settle();
     });
-    return { host, el, before, after: look() };
+    return { host, el, before, after: look(el) };
   }
 
   it('opened offline shows the notice at once, then the panel and both buttons once the node reports on', async () => {
@@ -334,6 +349,29 @@ describe('DevicePageView', () => {
     expect(after).toEqual({ title: 'Desk', offline: false, panel: 'light', buttons: 2, settings: true });
     expect(el.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('true');
   });
+
+  // The host has no record of the node: the page stays as the opener's state draws it.
+  it.each([
+    [1, { title: 'Device', offline: false, panel: 'light', buttons: 2, settings: true }, 'true'],
+    [0, { title: 'Device', offline: false, panel: 'light', buttons: 2, settings: true }, 'false'],
+    [-1, { title: 'Device', offline: true, panel: 'none', buttons: 0, settings: true }, undefined],
+  ])(
+    'opened with "onoff" %i and an error reply to "getDeviceInfo" keeps that state',
+    async (onoff, shown, on) => {
+      const { t, host } = openPage({ meshAddress: 7, onoff });
+      const el = mount(t);
+      const log = captureLog();
+      await act(async () => {
+        host.fail('getDeviceInfo', 'radio busy');
+        await settle();
+      });
+      log.stop();
+      expect(look(el)).toEqual(shown);
+      expect(el.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe(on);
+      expect(host.methods()).toEqual(['getDeviceInfo']);
+      expect(log.texts()).toContain('_getDeviceInfo e=radio busy');
+    },
+  );
 
   it('a plug from a scene page: plug panel, no schedule or settings button, the reading as received', async () => {
     const { host, el, after } = await shown({ meshAddress: 9, onoff: 0, isScene: true }, PLUG, {

@@ -104,10 +104,8 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
     const map = { meshAddress };
     const info = await this.host.guarded('getDeviceInfo', map);
     if (!info.ok) {
+      // The page keeps what it had: the state the opener gave, the title "Device" until a record comes.
       log.warn(`_getDeviceInfo e=${info.error.message}`);
-      // The host does not know the node (it was removed meanwhile): show it as
-      // unreachable rather than controls that reach nothing.
-      if (this.pid.peek() === undefined) this.showUnreachable();
       return;
     }
     this.record.fromHost(info.value);
@@ -135,13 +133,6 @@ export class DevicePageLogic extends PageLogic<DeviceArgs, boolean> {
         this.powerReceived = true;
       });
     }
-  }
-
-  private showUnreachable(): void {
-    batch(() => {
-      this.onoff.value = -1;
-      this.rebuildPanel();
-    });
   }
 
   private requestPower(power: { meshAddress: number; onoff: 1 }): void {

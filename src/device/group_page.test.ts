@@ -76,7 +76,7 @@ describe('SelectedGroupPage', () => {
     },
   );
 
-  it('a refused move hides the overlay, shows the failure and puts the check mark back', async () => {
+  it('a refused move hides the overlay, shows the failure and puts the check mark back, so that a retry moves', async () => {
     const { t, host, logic } = await open('Living');
     logic.tap(kitchen);
     host.emit('from_native_status_event', optGroups(false));
@@ -88,13 +88,26 @@ describe('SelectedGroupPage', () => {
       t.closed,
     ]).toEqual([false, [], 'Living', 32769, []]);
     expect(t.toasts).toEqual(['Sorry, operation failed.Please try again.']);
+    // The node is still in the living room: the same room again is a move, not "already there".
+    logic.tap(kitchen);
+    expect(host.argsOf('setDeviceRoom')).toEqual([
+      { meshAddress: 7, newAddress: 32770, oldAddress: 32769 },
+      { meshAddress: 7, newAddress: 32770, oldAddress: 32769 },
+    ]);
+    expect(t.closed).toEqual([]);
   });
 
-  it('an answer while no move of this page is waiting changes nothing', async () => {
-    const { t, host, logic } = await open('Living');
-    host.emit('from_native_status_event', optGroups(true));
-    expect([logic.roomName.value, t.closed]).toEqual(['Living', []]);
-  });
+  it.each([
+    [true, []],
+    [false, ['Sorry, operation failed.Please try again.']],
+  ])(
+    '"event_type_opt_groups" %j while no move of this page waits: it stays, toasts %j',
+    async (value, toasts) => {
+      const { t, host, logic } = await open('Living');
+      host.emit('from_native_status_event', optGroups(value));
+      expect([logic.roomName.value, t.closed, t.toasts]).toEqual(['Living', [], toasts]);
+    },
+  );
 
   it('offline, by the record or a later status of this node, every tap only shows "Device Offline!"', async () => {
     const status = (target: number, onoff: number) => ({

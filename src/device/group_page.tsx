@@ -128,9 +128,14 @@ export class SelectedGroupPageLogic extends PageLogic<SharedDeviceRecord, string
   }
 
   private onMoved(ok: boolean): void {
-    // Only the answer to this page's own move counts: the setup of a new
-    // device gets the same event for its own room change.
-    if (!this.loading.peek()) return;
+    if (!this.loading.peek()) {
+      // A success that answers no move of this page (a new name, another
+      // page's room change) must not close it as if the node had moved; a
+      // refusal is shown all the same.
+      if (ok) log.info('SelectedGroupPage: "event_type_opt_groups" true while no move waits was ignored');
+      else this.toast(S.of().toast_failed);
+      return;
+    }
     this.loading.value = false;
     if (ok) {
       this.close(this.roomName.peek());

@@ -17,6 +17,24 @@ export type { MessageKey } from './messages_en';
 /** Counts the `S.load` calls, so that only the latest one switches the language. */
 let loads = 0;
 
+/** Settles once the language asked for last is in place, or has failed to load; none while nothing is on its way. */
+let arriving: Promise<void> | undefined;
+
+/** True while the texts of the language asked for last are on their way. */
+export function languageArriving(): boolean {
+  return arriving !== undefined;
+}
+
+/**
+ * Settles once the language asked for last (and any asked for meanwhile) is
+ * in place, or could not be loaded; at once when nothing is on its way. A
+ * page about to be drawn waits for it, so that its first paint is in that
+ * language and not in the one before it. Never rejects.
+ */
+export async function languageArrived(): Promise<void> {
+  while (arriving) await arriving;
+}
+
 /**
  * The English texts known so far: the first screen's from the start, the
  * other pages' once `loadFlowTexts` has brought them.
@@ -84,7 +102,17 @@ export class S {
    * and yields a new current instance; every open page redraws. A tag that
    * is no locale at all is written to the console and changes nothing.
    */
-  static async load(locale: Locale | string): Promise<S> {
+  static load(locale: Locale | string): Promise<S> {
+    let done = (): void => undefined;
+    const wait = new Promise<void>((resolve) => (done = resolve));
+    arriving = wait;
+    return S.switchTo(locale).finally(() => {
+      if (arriving === wait) arriving = undefined;
+      done();
+    });
+  }
+
+  private static async switchTo(locale: Locale | string): Promise<S> {
     const parsed = toLocale(locale);
     if (parsed === undefined) {
       log.warn('S.load: not a locale:', locale);

@@ -121,6 +121,21 @@ describe('RoomPage loading', () => {
     expect(devInfoEvents(host)).toHaveLength(2);
   });
 
+  it('three refresh events in a row: the requests merged, one report for each, from the answer that serves it', async () => {
+    const { host } = await open(ALL);
+    host.answer('getMeshDevices', undefined as never);
+    const refresh = { event_type: 'event_refresh_state' };
+    for (let i = 0; i < 3; i++) host.emit('from_native_status_event', refresh);
+    host.reply('getMeshDevices', envelope(DEVICES.slice(0, 1)));
+    await settle();
+    vi.advanceTimersByTime(RELOAD_GAP_MS);
+    await settle();
+    host.reply('getMeshDevices', envelope(DEVICES.slice(0, 2)));
+    await settle();
+    expect(host.argsOf('getMeshDevices')).toEqual(Array(3).fill({ room: 65535, refresh: true }));
+    expect(devInfoEvents(host).map((a) => (a as { devicesNum: number }).devicesNum)).toEqual([3, 1, 2, 2]);
+  });
+
   it('a normal room never reports the models', async () => {
     const { host } = await open(LIVING);
     host.emit('from_native_status_event', { event_type: 'event_refresh_state' });

@@ -94,8 +94,12 @@ export class RoomLogic extends PageLogic<void, never> {
   private pulling = false;
   /** A "getMeshDevices" of this room is on its way. */
   private loading = false;
-  /** The load asked for before its turn, merged. */
-  private queued: { refresh: boolean; report: boolean } | undefined;
+  /**
+   * The load asked for before its turn, merged: a fresh reading if any of
+   * them asked for one, and how many of them report the models (each
+   * "event_refresh_state" reports once, from the answer that serves it).
+   */
+  private queued: { refresh: boolean; reports: number } | undefined;
   /** When the last "getMeshDevices" of this room went out (the clock's time). */
   private askedAt = Number.NEGATIVE_INFINITY;
   /** The merged load's turn is waited for. */
@@ -143,7 +147,7 @@ export class RoomLogic extends PageLogic<void, never> {
     const next = this.queued;
     if (!next || this.loading || this.waiting) return;
     this.queued = undefined;
-    void this._getDevices(next.refresh, !next.report);
+    void this.load(next.refresh, next.reports);
   }
 
   /**
@@ -212,7 +216,8 @@ export class RoomLogic extends PageLogic<void, never> {
 
   /**
    * Loads the room's devices. `fromPull` marks the pull's own load, which
-   * never reports the models.
+   * never reports the models; any other load with a fresh reading (the
+   * opening one, each "event_refresh_state") reports them once.
    *
    * A room asks at most once every `RELOAD_GAP_MS`, and one request at a
    * time, whatever the host's answer time: a load asked for sooner, or while
@@ -222,12 +227,16 @@ export class RoomLogic extends PageLogic<void, never> {
    * has time to draw and take taps between two, and every event is followed
    * by a request sent after it, so the state on screen is the last one.
    */
-  async _getDevices(refresh: boolean, fromPull = false): Promise<void> {
-    const report = refresh && !fromPull;
+  _getDevices(refresh: boolean, fromPull = false): Promise<void> {
+    return this.load(refresh, refresh && !fromPull ? 1 : 0);
+  }
+
+  /** A load that, once answered, reports the models `reports` times. */
+  private async load(refresh: boolean, reports: number): Promise<void> {
     if (this.held || this.loading || this.waiting || this.clockNow() < this.askedAt + RELOAD_GAP_MS) {
       this.queued = {
         refresh: refresh || (this.queued?.refresh ?? false),
-        report: report || (this.queued?.report ?? false),
+        reports: reports + (this.queued?.reports ?? 0),
       };
       if (!this.loading && !this.held) this.askQueuedInTurn();
       return;
@@ -237,7 +246,7 @@ export class RoomLogic extends PageLogic<void, never> {
     // Guarded, so that a failing request frees the way for the next one; the failure is logged.
     const outcome = await this.host.guarded('getMeshDevices', { room: this.room.roomAddress, refresh });
     this.loading = false;
-    if (outcome.ok) this.apply(outcome.value, report);
+    if (outcome.ok) this.apply(outcome.value, reports);
     this.answered.value = true;
     this.onFirstDrawn?.();
     if (this.queued) this.askQueuedInTurn();
@@ -256,11 +265,11 @@ export class RoomLogic extends PageLogic<void, never> {
       this.waiting = false;
       const next = this.queued;
       this.queued = undefined;
-      if (next) void this._getDevices(next.refresh, !next.report);
+      if (next) void this.load(next.refresh, next.reports);
     });
   }
 
-  private apply(answer: Envelope<DeviceEntry>, report: boolean): void {
+  private apply(answer: Envelope<DeviceEntry>, reports: number): void {
     this.loaded.value = true;
     if (!('value' in answer)) {
       this.endPull();
@@ -274,7 +283,7 @@ export class RoomLogic extends PageLogic<void, never> {
       this.drawInSlices();
     }
     this.endPull();
-    if (report && this.isAllDevices) this.reportDevices(answer.value);
+    if (this.isAllDevices) for (let i = 0; i < reports; i++) this.reportDevices(answer.value);
   }
 
   /** Tiles already drawn stay drawn; what is beyond them comes a slice a frame. */

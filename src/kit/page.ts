@@ -13,7 +13,7 @@
  */
 import { h, type ComponentChild, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { loadFlowTexts } from '../generated/l10n';
+import { languageArrived, languageArriving, loadFlowTexts } from '../generated/l10n';
 import { log } from '../runtime/logger';
 import { PageLoadFailed } from './page_load_failed';
 import type { PageContext, Route } from './page_container';
@@ -219,8 +219,9 @@ export class PageRegistry implements PageRoutes {
   }
 
   /**
-   * The route that shows the page with `args`: at once when its code is in,
-   * else as soon as it is; meanwhile the back step is `options.back`'s.
+   * The route that shows the page with `args`: at once when its code is in
+   * and the texts of the language asked for are too, else as soon as both
+   * are (fetched side by side); meanwhile the back step is `options.back`'s.
    */
   route<A, R>(env: PageEnv, ref: PageRef<A, R>, args: A, options: RouteOptions = {}): Route<R> {
     return {
@@ -228,18 +229,19 @@ export class PageRegistry implements PageRoutes {
       transition: ref.transition,
       build: (ctx) => {
         const def = this.peek(ref);
-        if (def) return def.build(env, ctx, args);
-        if (!this.entries.get(ref.key)?.load) {
+        if (def && !languageArriving()) return def.build(env, ctx, args);
+        if (!def && !this.entries.get(ref.key)?.load) {
           log.error(`page kit: no page ${ref.key} is registered`);
           return null;
         }
+        const code = (): Promise<PageDef<A, R>> => (def ? Promise.resolve(def) : this.load(ref));
         const anyCtx = ctx as PageContext<unknown>;
         const back = options.back ? () => options.back?.(anyCtx) : () => ctx.back();
         ctx.setBackHandler(back);
         return h(LazyPage, {
           name: ref.key,
           ctx: anyCtx,
-          load: () => this.load(ref) as Promise<PageDef<unknown, unknown>>,
+          load: () => Promise.all([code(), languageArrived()]).then(([d]) => d as PageDef<unknown, unknown>),
           build: (d) => (ctx.isOpen ? d.build(env, ctx as PageContext<unknown>, args) : null),
           back,
         });

@@ -71,9 +71,16 @@ describe('the scene device list', () => {
       false,
     ],
     [
-      'with select-all on, a reload ticks a device that has come online',
+      'with select-all on, a reload leaves the selection alone: a device that has come online is not ticked',
       true,
       ['all', ['reload', { 3: { status: 0 } }]],
+      [1, 2, 4],
+      true,
+    ],
+    [
+      'with select-all on, the user ticks a device that has come online',
+      true,
+      ['all', ['reload', { 3: { status: 0 } }], ['tick', 3]],
       [1, 2, 4, 3],
       true,
     ],

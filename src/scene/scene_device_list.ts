@@ -57,18 +57,22 @@ export class SceneDeviceList {
   }
 
   /**
-   * A later load: the host's new groups, the user's ticks as they are. With
-   * select-all on, a device that has become reachable meanwhile is ticked
-   * too, so that every box shown ticked is one that Save sends.
+   * A later load: the host's new groups, the user's ticks as they are, also
+   * with select-all on. A device that has come online meanwhile is not
+   * ticked for the user: it shows unticked until they tick it.
    */
   take(groups: readonly SceneDeviceGroup[]): void {
     this.groups.value = groups;
     this.loaded.value = true;
-    if (this.allSelected.peek()) this.selection.value = this.reachableAdded(this.selection.peek());
   }
 
+  /**
+   * A box shows what Save sends. Select-all on has ticked every reachable
+   * device, so this is every box then, except those of devices a later load
+   * brought.
+   */
   isTicked(address: number): boolean {
-    return this.allSelected.value || this.selection.value.includes(address);
+    return this.selection.value.includes(address);
   }
 
   /** A check box was ticked or cleared. */
@@ -85,11 +89,11 @@ export class SceneDeviceList {
   toggleAll(): void {
     const on = !this.allSelected.peek();
     this.allSelected.value = on;
-    this.selection.value = on ? this.reachableAdded([]) : [];
+    this.selection.value = on ? this.reachable() : [];
   }
 
-  private reachableAdded(start: readonly number[]): readonly number[] {
-    let selection = start;
+  private reachable(): readonly number[] {
+    let selection: readonly number[] = [];
     for (const group of this.groups.peek()) {
       for (const device of group.devices) {
         if (isReachable(device)) selection = withAddress(selection, device.meshAddress);

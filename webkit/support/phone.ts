@@ -9,7 +9,7 @@ import type { NativeSimOptions } from '../../e2e/support/native_sim';
 import { HOST_CHANNEL } from '../../e2e/support/host';
 import { openBrowser, type Browser } from './browser';
 import type { PageProblem } from './page_scripts';
-import { startServer, type TestServer } from './server';
+import { startServer, type HeldFiles, type TestServer } from './server';
 
 /** How long a step may wait for the page (loading and starting bundles gets more). */
 const STEP_MS = 10_000;
@@ -361,6 +361,12 @@ export class Phone extends Screen {
   /** The bundle's files the page asked for, in order. */
   get served(): readonly string[] {
     return this.server?.served ?? [];
+  }
+
+  /** Holds back the bundle's files whose path matches `pattern` until released. */
+  holdFiles(pattern: RegExp): HeldFiles {
+    if (!this.server) throw new Error('the test server is not up (beforeAll failed?)');
+    return this.server.hold(pattern);
   }
 
   async setUp(): Promise<void> {

@@ -51,11 +51,24 @@ export interface TestServer {
   hostOptions: NativeSimOptions;
   /** The paths served under /dist/ since the phone page last loaded, in the order they were asked for. */
   readonly served: string[];
+  /**
+   * Holds back every file of the bundle whose path matches `pattern` until
+   * `release`: a file that is slow to come, however fast the machine.
+   */
+  hold(pattern: RegExp): HeldFiles;
   close(): Promise<void>;
+}
+
+export interface HeldFiles {
+  /** The paths asked for and held so far. */
+  readonly asked: readonly string[];
+  /** Sends what is held, and every later file at once. */
+  release(): void;
 }
 
 export async function startServer(): Promise<TestServer> {
   const state = { hostOptions: { platform: 'ios' } as NativeSimOptions, served: [] as string[], load: 0 };
+  const holds: { pattern: RegExp; asked: string[]; released: Promise<void> }[] = [];
   const server: Server = createServer((req, res) => {
     void (async () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(
@@ -74,8 +87,13 @@ export async function startServer(): Promise<TestServer> {
         return send(200, TYPES['.js']!, `(${collectProblems.toString()})();\n`);
       if (path === '/__webkit/host.js') return send(200, TYPES['.js']!, nativeSimScript(state.hostOptions));
       if (!path.startsWith('/dist/')) return send(404, 'text/plain', `${path} is not served here`);
-      state.served.push(path.slice('/dist/'.length));
-      const file = resolve(DIST_DIR, path.slice('/dist/'.length));
+      const name = path.slice('/dist/'.length);
+      state.served.push(name);
+      for (const held of holds.filter((h) => h.pattern.test(name))) {
+        held.asked.push(name);
+        await held.released;
+      }
+      const file = resolve(DIST_DIR, name);
       if (!file.startsWith(DIST_DIR + sep)) return send(404, 'text/plain', 'outside the bundle');
       let body: Buffer;
       try {
@@ -98,6 +116,19 @@ export async function startServer(): Promise<TestServer> {
       state.hostOptions = options;
     },
     served: state.served,
+    hold(pattern) {
+      let release = (): void => undefined;
+      const held = { pattern, asked: [] as string[], released: new Promise<void>((r) => (release = r)) };
+      holds.push(held);
+      return {
+        asked: held.asked,
+        release: () => {
+          const at = holds.indexOf(held);
+          if (at >= 0) holds.splice(at, 1);
+          release();
+        },
+      };
+    },
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }
