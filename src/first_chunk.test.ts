@@ -61,13 +61,13 @@ describe('the first chunk', () => {
 
   it('leaves out the modules of what only later flows use', () => {
     const laterOnly = [
-      'bridge/flow_device_kinds.ts',
-      'bridge/flow_records.ts',
-      'bridge/flow_results.ts',
-      'bridge/host_contract.ts',
-      'bridge/plugin_channels.ts',
-      'bridge/schedule_day_lists.ts',
-      'utils/color_channels.ts',
+      'bridge/flows/device_kinds.ts',
+      'bridge/flows/records.ts',
+      'bridge/flows/results.ts',
+      'bridge/flows/host_contract.ts',
+      'bridge/flows/plugin_channels.ts',
+      'bridge/flows/schedule_day_lists.ts',
+      'utils/flows/color_channels.ts',
     ];
     const files = new Set([...chunk.keys()].map(relative));
     expect(laterOnly.filter((f) => files.has(f))).toEqual([]);
@@ -87,6 +87,6 @@ describe('the first chunk', () => {
     expect([...used].filter((key) => !Object.hasOwn(home, key))).toEqual([]);
     const files = [...chunk.keys()].map(relative);
     expect(files).not.toContain('generated/messages_en.ts');
-    expect(files).not.toContain('generated/messages_en_flows.ts');
+    expect(files).not.toContain('generated/flows/messages_en_flows.ts');
   });
 });

@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { HOST_ROUTES } from './app_pages';
-import { LOCATION, PLATFORM_CHANNELS, SCAN } from './bridge/plugin_channels';
+import { LOCATION, PLATFORM_CHANNELS, SCAN } from './bridge/flows/plugin_channels';
 import type { MethodName } from './bridge/host_channel';
-import { METHOD_KEYS, METHOD_NAMES, resultShape } from './bridge/host_contract';
+import { METHOD_KEYS, METHOD_NAMES, resultShape } from './bridge/flows/host_contract';
 import { EVENT_KEYS, HOST_EVENT_NAMES, eventTypesOf } from './bridge/host_events';
 import type { ResultShape } from './bridge/results';
 
