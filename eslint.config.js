@@ -106,6 +106,51 @@ const layerRules = [
   ...layer('runtime', ['runtime'], BELOW.runtime),
 ];
 
+// Code that only later flows load lives in a `flows/` folder of its layer. The
+// code of the first route (the root, the home flow, the page kit and the
+// layers below) reaches one only through a dynamic `import()`, or for its
+// types, and never brings in the whole English catalogue. The controls of
+// `widget/` and the plug-ins are left out: the ones only later pages use (the
+// colour picker, the scanner) read such a folder themselves. What the bundler
+// actually put in the first chunk is checked by `src/first_chunk.test.ts`.
+const FIRST_ROUTE = [
+  '',
+  'home/**/',
+  'kit/**/',
+  'generated/**/',
+  'services/**/',
+  'bridge/**/',
+  'utils/**/',
+  'types/**/',
+  'runtime/**/',
+];
+const firstRouteRule = {
+  files: FIRST_ROUTE.map((folder) => `src/${folder}*.{ts,tsx}`),
+  // The whole English catalogue joins the first screen's texts and the flows'.
+  ignores: [...TEST_FILES, 'src/**/flows/**', 'src/generated/messages_en.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '(^|/)flows/',
+            allowTypeImports: true,
+            message:
+              'A flows/ folder holds what only later flows load: the first route imports it with import() (CONTRIBUTING, "Keep the first chunk small").',
+          },
+          {
+            regex: '(^|/)generated/messages_en$|^\\./messages_en$',
+            allowTypeImports: true,
+            message:
+              'The whole English catalogue would bring every text into the first chunk: read texts through S.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -195,6 +240,7 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  firstRouteRule,
   {
     // The root files and the development host: no test runner, no test helper.
     files: ['src/*.{ts,tsx}', 'harness/**/*.{ts,tsx}'],

@@ -4,7 +4,7 @@
  */
 import { useState } from 'preact/hooks';
 import { HOST_CHANNEL } from '../../src/bridge/host_channel';
-import { METHOD_NAMES } from '../../src/bridge/host_contract';
+import { METHOD_NAMES } from '../../src/bridge/flows/host_contract';
 import {
   CHANNEL_METHODS,
   faultKey,

@@ -1,6 +1,6 @@
 /** Every message in both directions, with its time, readable JSON and filters. */
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { METHOD_NAMES } from '../../src/bridge/host_contract';
+import { METHOD_NAMES } from '../../src/bridge/flows/host_contract';
 import { HOST_EVENT_NAMES, eventTypesOf } from '../../src/bridge/host_events';
 import { HOST_CHANNEL } from '../../src/bridge/host_channel';
 import type { Json } from '../../src/bridge/wire';

@@ -1,7 +1,7 @@
 /** The mesh at a glance: rooms, devices and their state, scenes, timers and the firmware offer, all editable. */
 import { useState } from 'preact/hooks';
 import { listIcon } from '../../src/bridge/device_kinds';
-import { deviceKind } from '../../src/bridge/flow_device_kinds';
+import { deviceKind } from '../../src/bridge/flows/device_kinds';
 import {
   ALL_ROOM,
   EVERY_DAY_MASK,

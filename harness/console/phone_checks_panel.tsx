@@ -7,7 +7,7 @@
  * sends the text at once, as if the scanner had just read it.
  */
 import { meshCode, type SimHost } from '../sim';
-import { SCAN_EVENT_CHANNEL } from '../../src/bridge/plugin_channels';
+import { SCAN_EVENT_CHANNEL } from '../../src/bridge/flows/plugin_channels';
 import { useRevision } from './sim_store';
 import { Row, Section, Switch } from './ui';
 

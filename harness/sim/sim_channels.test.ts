@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HostConnection } from '../../src/bridge/connection';
-import { PLATFORM_CHANNELS } from '../../src/bridge/plugin_channels';
+import { PLATFORM_CHANNELS } from '../../src/bridge/flows/plugin_channels';
 import { PlatformChannel, type ChannelContract, type Contract } from '../../src/bridge/platform_channel';
 import type { Json, JsonObject } from '../../src/bridge/wire';
 import { captureLog } from '../../src/runtime/logger';

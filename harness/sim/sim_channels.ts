@@ -11,7 +11,7 @@ import {
   SCAN,
   SCAN_EVENT_CHANNEL,
   type ScanSettings,
-} from '../../src/bridge/plugin_channels';
+} from '../../src/bridge/flows/plugin_channels';
 import type { ArgsOf, ChannelContract, Contract, ResultOf } from '../../src/bridge/platform_channel';
 import { isJsonObject, type Json, type JsonObject } from '../../src/bridge/wire';
 import { faultKey } from './sim_faults';

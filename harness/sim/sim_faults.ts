@@ -5,7 +5,7 @@
  * is answered after the host's latency, followed by the events it caused.
  */
 import { HOST_CHANNEL } from '../../src/bridge/host_channel';
-import { resultShape } from '../../src/bridge/host_contract';
+import { resultShape } from '../../src/bridge/flows/host_contract';
 import type { JsonObject } from '../../src/bridge/wire';
 import { isMethodName } from './sim_args';
 import type { CallResult, Effects } from './sim_flow';

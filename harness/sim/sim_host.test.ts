@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HostConnection } from '../../src/bridge/connection';
 import { HostChannel, type MethodArgs, type MethodName } from '../../src/bridge/host_channel';
-import { METHOD_NAMES } from '../../src/bridge/host_contract';
+import { METHOD_NAMES } from '../../src/bridge/flows/host_contract';
 import type { JsonObject } from '../../src/bridge/wire';
 import { captureLog } from '../../src/runtime/logger';
 import { SimHost } from './sim_host';

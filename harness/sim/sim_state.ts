@@ -6,7 +6,7 @@
  * this, so everything here must survive JSON.stringify / JSON.parse.
  */
 
-import { weekMask } from '../../src/bridge/schedule_day_lists';
+import { weekMask } from '../../src/bridge/flows/schedule_day_lists';
 import { EVERY_DAY_MASK, WORK_DAYS_MASK } from '../../src/bridge/schedule_days';
 
 export const ALL_ROOM = 65535;
@@ -20,7 +20,7 @@ export const NO_THEME_IMAGE = 'images/icon_unknown_outline.png';
  * The day mask the host builds from a list of day numbers is the module's own:
  * bit d for day d (0 Monday … 6 Sunday), so Monday to Friday is 31.
  */
-export { weekMask } from '../../src/bridge/schedule_day_lists';
+export { weekMask } from '../../src/bridge/flows/schedule_day_lists';
 export { EVERY_DAY_MASK, WORK_DAYS_MASK } from '../../src/bridge/schedule_days';
 
 export interface SimRoom {

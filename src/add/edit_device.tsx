@@ -10,7 +10,7 @@
 import { computed, signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import { ALL_DEVICES_ROOM } from '../bridge/device_kinds';
-import { isPlug, setupImage } from '../bridge/flow_device_kinds';
+import { isPlug, setupImage } from '../bridge/flows/device_kinds';
 import type { StatusEvent } from '../bridge/host_events';
 import type { GroupRecord } from '../bridge/records';
 import { S } from '../generated/l10n';

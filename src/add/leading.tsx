@@ -10,7 +10,7 @@
  * false when the flow ends; a back straight away gives no result.
  */
 import type { JSX } from 'preact';
-import type { ScanSettings } from '../bridge/plugin_channels';
+import type { ScanSettings } from '../bridge/flows/plugin_channels';
 import type { QrcodeEvent } from '../bridge/host_events';
 import { S } from '../generated/l10n';
 import { definePage } from '../kit/page';

@@ -3,7 +3,7 @@
  * them beside the host channel; `docs/host-integration.md` describes them
  * for native teams. The ones the module takes into use at start are here;
  * the scanner's and the location service's, whose plug-ins come with the
- * add-device guide, are in `plugin_channels.ts`, which lists them all.
+ * add-device guide, are in `flows/plugin_channels.ts`, which lists them all.
  */
 import { channelContract, method } from './platform_channel';
 import { none, text, truth } from './results';

@@ -4,7 +4,7 @@
  * helpers rather than comparing raw numbers, so that each encoding is read one
  * way everywhere. What only the other flows read of a device (its kind and
  * setup picture, whether it is a plug, its control panel, an offline node
- * status) is in `flow_device_kinds.ts`.
+ * status) is in `flows/device_kinds.ts`.
  */
 
 /** The room address that stands for every device of the mesh. */
@@ -19,7 +19,7 @@ export const PLUG_PID = 101;
 const LAMP_ICON = 'images/lamp.png';
 const STRIP_ICON = 'images/icon_light_strip.png';
 
-/** The product ids with an icon of their own; `flow_device_kinds.ts` keys its table by the same ids. */
+/** The product ids with an icon of their own; `flows/device_kinds.ts` keys its table by the same ids. */
 const LIST_ICONS: ReadonlyMap<number, string> = new Map([
   [8, 'images/icon_light_ball_color.png'],
   [PLUG_PID, 'images/ic_plug_white.png'],
@@ -50,7 +50,7 @@ export function statusIsOn(status: number): boolean {
 }
 
 // Node status "onoff" and the page argument "onoff": below 0 offline (`onoffIsOffline`, in
-// `flow_device_kinds.ts`), exactly 1 on, else off.
+// `flows/device_kinds.ts`), exactly 1 on, else off.
 
 export function onoffIsOn(onoff: number | undefined): boolean {
   return onoff === 1;

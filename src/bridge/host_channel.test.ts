@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
 import { FakeHost, envelope, settle } from './testing/fake_host';
-import { METHOD_NAMES, resultShape } from './host_contract';
+import { METHOD_NAMES, resultShape } from './flows/host_contract';
 
 describe('HostChannel', () => {
   const logs = captureLog();
@@ -130,7 +130,7 @@ describe('the readers of the answers outside the first screen', () => {
   }
 
   afterEach(() => {
-    vi.doUnmock('./host_contract');
+    vi.doUnmock('./flows/host_contract');
     vi.resetModules();
   });
 
@@ -150,7 +150,7 @@ describe('the readers of the answers outside the first screen', () => {
   });
 
   it('does not use an answer whose reader could not be loaded, and tries again on the next', async () => {
-    vi.doMock('./host_contract', () => {
+    vi.doMock('./flows/host_contract', () => {
       throw new Error('chunk missing');
     });
     const { f, texts } = await freshHost();
@@ -160,7 +160,7 @@ describe('the readers of the answers outside the first screen', () => {
       error: { code: 'host_fault' },
     });
     expect(texts().join('\n')).toContain('getDeviceInfo: the reader of its answer could not be loaded');
-    vi.doUnmock('./host_contract');
+    vi.doUnmock('./flows/host_contract');
     expect(await f.host.guarded('getDeviceInfo', { meshAddress: 3 })).toMatchObject({
       ok: true,
       value: { meshAddress: 3 },

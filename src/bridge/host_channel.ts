@@ -3,15 +3,15 @@
  * key or a misread answer does not compile; an answer of the wrong shape is
  * a host fault, logged and never handed to a page. The methods and their
  * readers are in `host_methods.ts` (the home route's) and
- * `host_contract.ts` (all of them, loaded when first needed).
+ * `flows/host_contract.ts` (all of them, loaded when first needed).
  */
 import { log } from '../runtime/logger';
 import type { HostConnection } from './connection';
-import type { CommandName, MethodResult, RESULTS } from './host_contract';
+import type { CommandName, MethodResult, RESULTS } from './flows/host_contract';
 import { HOME_RESULTS, HOST_CHANNEL, type ArgsParam, type MethodName } from './host_methods';
 import { FAULT, readOutcome, toWire, type Guarded, type ResultReader } from './results';
 export type { Envelope, Guarded, ResultShape } from './results';
-export type { CommandName, MethodResult } from './host_contract';
+export type { CommandName, MethodResult } from './flows/host_contract';
 export { HOST_CHANNEL, type ArgsParam, type MethodArgs, type MethodName } from './host_methods';
 
 type Readers = typeof RESULTS;
@@ -24,7 +24,7 @@ let contractLoading: Promise<Readers> | undefined;
  * forgotten, so that the next answer that needs it fetches again.
  */
 export function loadHostContract(): Promise<Readers> {
-  contractLoading ??= import('./host_contract').then(
+  contractLoading ??= import('./flows/host_contract').then(
     (m) => (contract = m.RESULTS),
     (error: unknown) => {
       contractLoading = undefined;

@@ -3,7 +3,7 @@
  * readers of the answers the home route asks for. This part of the contract
  * is in the first chunk; the readers of every other answer, and the lists
  * the host guide's check and the conformance kit read, are in
- * `host_contract.ts`, a chunk of its own that the host channel loads when
+ * `flows/host_contract.ts`, a chunk of its own that the host channel loads when
  * such an answer is first needed (and once the first screen is up).
  */
 import type { PowerValue, TempLevel } from './device_kinds';

@@ -25,8 +25,8 @@ import {
   decodeSceneDeviceGroup,
   decodeSceneRecord,
   decodeScheduleRecord,
-} from './flow_records';
-import { envelopeValue, jsonArrayText, jsonObjectText } from './flow_results';
+} from './flows/records';
+import { envelopeValue, jsonArrayText, jsonObjectText } from './flows/results';
 import {
   decodeDeviceEntry,
   decodeJsonArrayText,
@@ -37,7 +37,7 @@ import {
   type Decoder,
 } from './records';
 import { FAULT, envelope, integer, readOutcome, text, truth, type ResultReader } from './results';
-import { map } from './plugin_channels';
+import { map } from './flows/plugin_channels';
 import { parseJson, type Json } from './wire';
 
 /** Runs `read` and returns what it gave and what it logged; a throw fails the test. */

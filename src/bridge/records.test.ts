@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../runtime/logger';
-import { decodeDeviceRecord, decodeSceneDeviceGroup, decodeScheduleRecord } from './flow_records';
+import { decodeDeviceRecord, decodeSceneDeviceGroup, decodeScheduleRecord } from './flows/records';
 import { decodeDeviceEntry, decodeList, decodeRoomRecord } from './records';
 
 describe('records', () => {

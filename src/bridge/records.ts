@@ -5,8 +5,8 @@
  * Nothing here throws.
  *
  * The decoders of what the home route reads are here, in the first chunk;
- * those of the other flows' records are in `flow_records.ts`, with the
- * readers of `host_contract.ts`.
+ * those of the other flows' records are in `flows/records.ts`, with the
+ * readers of `flows/host_contract.ts`.
  */
 import { log } from '../runtime/logger';
 import { isJsonObject, parseJson, type Json, type JsonObject } from './wire';

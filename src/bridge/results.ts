@@ -4,8 +4,8 @@
  * answer, or undefined for a host fault, which it has already logged.
  *
  * The readers the first screen's answers need are here, in the first chunk;
- * those of the other flows' answers are in `flow_results.ts`, and the
- * location service's map reader is with its contract in `plugin_channels.ts`.
+ * those of the other flows' answers are in `flows/results.ts`, and the
+ * location service's map reader is with its contract in `flows/plugin_channels.ts`.
  */
 import { log } from '../runtime/logger';
 import { decodeJsonArrayText, type Decoder } from './records';

@@ -3,7 +3,7 @@
  * day 0 is Monday, 6 Sunday; the mask has bit d for day d (0: once).
  * The schedule form's route parser checks a mask with `isDayMask` before
  * the scheduler's chunk is in; turning a mask into a list of days and back
- * (`schedule_day_lists.ts`) comes with the scheduler's pages.
+ * (`flows/schedule_day_lists.ts`) comes with the scheduler's pages.
  */
 
 export const DAYS_IN_WEEK = 7;

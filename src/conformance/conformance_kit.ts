@@ -10,10 +10,10 @@
  * are English and stay out of the message catalogue.
  */
 import { ANALYTICS, DEVICE_INFO, PERMISSION } from '../bridge/channels';
-import { LOCATION } from '../bridge/plugin_channels';
+import { LOCATION } from '../bridge/flows/plugin_channels';
 import { HostConnection, type CallOutcome } from '../bridge/connection';
 import { HOST_CHANNEL, type Envelope, type MethodName, type ResultShape } from '../bridge/host_channel';
-import { RESULTS } from '../bridge/host_contract';
+import { RESULTS } from '../bridge/flows/host_contract';
 import { decodeHostEvent, eventTypesOf, HOST_EVENT_NAMES, type HostEventName } from '../bridge/host_events';
 import type { ResultReader } from '../bridge/results';
 import { toWire } from '../bridge/results';

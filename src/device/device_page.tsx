@@ -8,7 +8,7 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import { onoffIsOn, togglePower } from '../bridge/device_kinds';
-import { controlPanel, isPlug, onoffIsOffline } from '../bridge/flow_device_kinds';
+import { controlPanel, isPlug, onoffIsOffline } from '../bridge/flows/device_kinds';
 import type { NodeStatus } from '../bridge/records';
 import { labels } from '../generated/labels';
 import { S } from '../generated/l10n';

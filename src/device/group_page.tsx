@@ -7,7 +7,7 @@
  */
 import { computed, signal, type Signal } from '@preact/signals';
 import type { JSX } from 'preact';
-import { onoffIsOffline } from '../bridge/flow_device_kinds';
+import { onoffIsOffline } from '../bridge/flows/device_kinds';
 import type { GroupRecord } from '../bridge/records';
 import { S } from '../generated/l10n';
 import { definePage, type PageDeps } from '../kit/page';

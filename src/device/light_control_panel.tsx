@@ -16,7 +16,7 @@
 import { signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import { onoffIsOn, type TempLevel } from '../bridge/device_kinds';
-import { onoffIsOffline } from '../bridge/flow_device_kinds';
+import { onoffIsOffline } from '../bridge/flows/device_kinds';
 import type { HostChannel } from '../bridge/host_channel';
 import { S } from '../generated/l10n';
 import { getCurrentLocale } from '../generated/intl';

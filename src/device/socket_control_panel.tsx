@@ -5,7 +5,7 @@
  * switches the plug.
  */
 import type { JSX } from 'preact';
-import { SOCKET_OFF_IMAGE, SOCKET_ON_IMAGE, onoffIsOffline } from '../bridge/flow_device_kinds';
+import { SOCKET_OFF_IMAGE, SOCKET_ON_IMAGE, onoffIsOffline } from '../bridge/flows/device_kinds';
 import { S } from '../generated/l10n';
 import { DISC_OFF, DISC_OFF_SHADOW, DISC_OFFLINE, discStyle } from './light_control_panel';
 import './socket_control_panel.css';

@@ -156,7 +156,7 @@ let flowTexts: Promise<void> | undefined;
  * forgotten, so that the next page that needs them fetches again.
  */
 export function loadFlowTexts(): Promise<void> {
-  flowTexts ??= import('./messages_en_flows').then(
+  flowTexts ??= import('./flows/messages_en_flows').then(
     (m) => defineGetters(m.messages),
     (error: unknown) => {
       flowTexts = undefined;

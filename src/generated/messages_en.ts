@@ -1,12 +1,12 @@
 /**
  * The whole English catalogue, by key, in alphabetical key order: the first
  * screen's texts (`messages_en_home.ts`, in the first chunk) and the other
- * pages' (`messages_en_flows.ts`, a chunk of their own). English is also the
+ * pages' (`flows/messages_en_flows.ts`, a chunk of their own). English is also the
  * default of every getter of `S`, so this catalogue names every key there
  * is. The module itself never imports this file (it would bring every text
  * into the first chunk); tests, the development host and the types do.
  */
-import { messages as flows } from './messages_en_flows';
+import { messages as flows } from './flows/messages_en_flows';
 import { messages as home } from './messages_en_home';
 
 type English = typeof home & typeof flows;

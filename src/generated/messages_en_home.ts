@@ -2,7 +2,7 @@
  * The English texts the first screen shows (the home route, and the page
  * that says a page's code could not be loaded), in alphabetical key order.
  * They are part of the first chunk; every other English text is in
- * `messages_en_flows.ts`, which comes with the first page of another flow.
+ * `flows/messages_en_flows.ts`, which comes with the first page of another flow.
  * `messages_en.ts` joins the two into the whole catalogue.
  *
  * Written exactly as shown to users.

@@ -14,7 +14,7 @@
  *   await scanner.setScanEventListener((text) => …).startScan(settings);
  *   scanner.close(); // when the page goes
  */
-import { SCAN, SCAN_EVENT_CHANNEL, type ScanSettings } from '../bridge/plugin_channels';
+import { SCAN, SCAN_EVENT_CHANNEL, type ScanSettings } from '../bridge/flows/plugin_channels';
 import type { HostConnection, StreamListener } from '../bridge/connection';
 import { PlatformChannel } from '../bridge/platform_channel';
 import type { Guarded } from '../bridge/results';

@@ -10,7 +10,7 @@
  * the first time anything here is used; from then on it lasts as long as the
  * connection.
  */
-import { LOCATION, RECEIVE_LOCATION } from '../bridge/plugin_channels';
+import { LOCATION, RECEIVE_LOCATION } from '../bridge/flows/plugin_channels';
 import type { HostConnection } from '../bridge/connection';
 import { PlatformChannel } from '../bridge/platform_channel';
 import type { Guarded } from '../bridge/results';

@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { OFFLINE_IMAGE, ONLINE_IMAGE, statusIsOffline, statusIsOn } from '../bridge/device_kinds';
-import { sceneListIcon } from '../bridge/flow_device_kinds';
+import { sceneListIcon } from '../bridge/flows/device_kinds';
 import type { SceneDeviceEntry } from '../bridge/records';
 import { S } from '../generated/l10n';
 import { isReachable, type SceneDeviceList } from './scene_device_list';

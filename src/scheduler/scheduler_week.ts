@@ -5,7 +5,7 @@
  * builds from Monday to Friday (`WORK_DAYS_MASK`), so a timer saved with the
  * preset is listed as "Every Work Day" and opens on the preset again.
  */
-import { daysOfMask } from '../bridge/schedule_day_lists';
+import { daysOfMask } from '../bridge/flows/schedule_day_lists';
 import { EVERY_DAY_MASK, WORK_DAYS_MASK } from '../bridge/schedule_days';
 import type { ScheduleRegister } from '../bridge/records';
 

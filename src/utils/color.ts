@@ -1,7 +1,7 @@
 /**
  * The brand colour, the swatch of shades made from it, and a colour's CSS
  * text. A colour's channels, which only the colour picker takes apart and
- * puts together, are in `color_channels.ts`.
+ * puts together, are in `flows/color_channels.ts`.
  */
 import { roundHalfAway } from './numbers';
 

@@ -4,5 +4,5 @@
  * controls turn them into CSS only when they draw.
  */
 export { BRAND_COLOR, argbToCss } from '../utils/color';
-export { argbFromChannels, redOf, greenOf, blueOf } from '../utils/color_channels';
+export { argbFromChannels, redOf, greenOf, blueOf } from '../utils/flows/color_channels';
 export { FONT_FAMILY } from '../runtime/fonts';

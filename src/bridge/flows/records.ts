@@ -2,10 +2,10 @@
  * The decoders of the records only other flows than the home route read
  * (device details, new devices, rooms to pick, scenes, schedules): a chunk
  * of their own with the host contract's readers. Same rules as in
- * `records.ts`: a key of the wrong type is logged and read as absent, a
+ * `../records.ts`: a key of the wrong type is logged and read as absent, a
  * record without its identifying key is dropped whole, nothing throws.
  */
-import { isJsonObject } from './wire';
+import { isJsonObject } from '../wire';
 import {
   decodeList,
   fault,
@@ -18,7 +18,7 @@ import {
   type SceneDeviceGroup,
   type SceneRecord,
   type ScheduleRecord,
-} from './records';
+} from '../records';
 
 export const decodeDeviceRecord = objectDecoder<DeviceRecord>('device record', (r) => {
   const meshAddress = r.int('meshAddress');

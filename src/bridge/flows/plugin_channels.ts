@@ -2,13 +2,13 @@
  * The contracts of the scanner's and the location service's channels: only
  * their plug-ins call them, and those come with the add-device guide, so the
  * first chunk does not hold them. `PLATFORM_CHANNELS` lists every small
- * channel, these and those of `channels.ts`, for the host guide's check and
+ * channel, these and those of `../channels.ts`, for the host guide's check and
  * the development host.
  */
-import { ANALYTICS, DEVICE_INFO, PERMISSION } from './channels';
-import { channelContract, method } from './platform_channel';
-import { fault, none, text, type ResultReader } from './results';
-import { isJsonObject, type Json, type JsonObject } from './wire';
+import { ANALYTICS, DEVICE_INFO, PERMISSION } from '../channels';
+import { channelContract, method } from '../platform_channel';
+import { fault, none, text, type ResultReader } from '../results';
+import { isJsonObject, type Json, type JsonObject } from '../wire';
 
 /** The settings the scanner screen is started with; "titeColor" is spelled as the plug-in knows it. */
 export interface ScanSettings {

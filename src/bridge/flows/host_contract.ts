@@ -2,7 +2,7 @@
  * The whole typed contract of "flutter_native_channel", in one place: every
  * method's argument keys and the reader of its answer. The host channel
  * loads it when it first needs a reader that is not in the first chunk
- * (`host_methods.ts` holds the home route's), and once the first screen is
+ * (`../host_methods.ts` holds the home route's), and once the first screen is
  * up; the host guide's check and the conformance kit read every method from
  * here.
  */
@@ -13,11 +13,11 @@ import {
   decodeSceneDeviceGroup,
   decodeSceneRecord,
   decodeScheduleRecord,
-} from './flow_records';
-import { HOME_RESULTS, type MethodArgs, type MethodName } from './host_methods';
-import { decodeNodeStatus } from './records';
-import { envelopeValue, jsonArrayText, jsonObjectText } from './flow_results';
-import { envelope, integer, none, text, truth, type ResultReader, type ResultShape } from './results';
+} from './records';
+import { HOME_RESULTS, type MethodArgs, type MethodName } from '../host_methods';
+import { decodeNodeStatus } from '../records';
+import { envelopeValue, jsonArrayText, jsonObjectText } from './results';
+import { envelope, integer, none, text, truth, type ResultReader, type ResultShape } from '../results';
 
 /** The keys of an argument map (of each form, for a method with two). */
 type KeysOf<T> = T extends object ? keyof T & string : never;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { listIcon, onoffIsOn } from './device_kinds';
-import { controlPanel, deviceKind, onoffIsOffline, sceneListIcon, setupImage } from './flow_device_kinds';
+import { listIcon, onoffIsOn } from '../device_kinds';
+import { controlPanel, deviceKind, onoffIsOffline, sceneListIcon, setupImage } from './device_kinds';
 
 describe('device kinds of the other flows', () => {
   // Both tables are keyed by product id: a row here checks that the two agree on it.

@@ -1,7 +1,7 @@
 /**
  * The English texts of every page but the first screen's, in alphabetical
  * key order: a chunk of their own, loaded with the first page that is not
- * part of the first chunk (`loadFlowTexts` in `l10n.ts`).
+ * part of the first chunk (`loadFlowTexts` in `../l10n.ts`).
  *
  * Written exactly as shown to users, blanks and line breaks included (the
  * leading blanks after some line breaks and the missing blanks after some

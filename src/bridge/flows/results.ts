@@ -1,11 +1,11 @@
 /**
  * The readers of the answer shapes only other flows than the home route
  * meet, for the host contract (`host_contract.ts`) and in its chunk; the
- * readers of the first screen's answers are in `results.ts`.
+ * readers of the first screen's answers are in `../results.ts`.
  */
-import { decodeJsonArrayText, decodeJsonObjectText, type Decoder } from './records';
-import { fault, type ResultReader } from './results';
-import { isJsonObject } from './wire';
+import { decodeJsonArrayText, decodeJsonObjectText, type Decoder } from '../records';
+import { fault, type ResultReader } from '../results';
+import { isJsonObject } from '../wire';
 
 /** An envelope whose code is not read: the value must always be a JSON array text. */
 export function envelopeValue<T>(decode: Decoder<T>): ResultReader<T[]> {

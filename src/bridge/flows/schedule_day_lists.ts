@@ -2,7 +2,7 @@
  * Day masks turned into lists of day numbers and back: the schedule pages
  * read a timer's days with these, the development host builds its masks.
  */
-import { DAYS_IN_WEEK } from './schedule_days';
+import { DAYS_IN_WEEK } from '../schedule_days';
 
 /** The mask of a list of day numbers; numbers outside 0 to 6 are left out. */
 export function weekMask(days: readonly number[]): number {

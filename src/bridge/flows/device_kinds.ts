@@ -3,9 +3,9 @@
  * product id, whether it is a plug, the icon of the scene lists, the control
  * panel of the device page with the socket's pictures, and an offline node
  * status. They come in the chunks of those flows; what the home screen reads
- * (the list icons, the all-devices room, switching) is in `device_kinds.ts`.
+ * (the list icons, the all-devices room, switching) is in `../device_kinds.ts`.
  */
-import { listIcon, PLUG_PID } from './device_kinds';
+import { listIcon, PLUG_PID } from '../device_kinds';
 
 export type DeviceKind =
   'ballColourLight' | 'plug' | 'topColourLight' | 'flatColourLight' | 'topLight' | 'stripLight' | 'otherLamp';
