@@ -1,194 +1,110 @@
 /**
- * Reads the argument map of each of the 41 methods as the host receives it.
- * Each reader is typed against the module's own `MethodArgs`, so the host and
- * the module cannot disagree about a key without a compile error; at run time
- * a missing key or a value of the wrong type is an error answer, and a key the
- * method does not know is reported (a real host would silently ignore it).
+ * Reads the argument map of a call as the host receives it, by the entry of
+ * its method in the module's own contract (`METHODS`), so the host and the
+ * module cannot disagree about a key. On the host channel a missing key or a
+ * value of the wrong type is an error answer, and a key the method does not
+ * know is reported (a real host would silently ignore it); on the small
+ * channels every such fault is a note and the call is still answered.
  */
-import { TEMP_LEVELS } from '../../src/bridge/device_kinds';
+import {
+  formsOf,
+  isOptional,
+  keysOf,
+  matches,
+  typeName,
+  typeOf,
+  type ArgsSpec,
+  type Keys,
+} from '../../src/bridge/contract';
+import { METHODS } from '../../src/bridge/flows/host_contract';
 import type { MethodArgs, MethodName } from '../../src/bridge/host_channel';
-import type { Json, JsonObject } from '../../src/bridge/wire';
+import type { JsonObject } from '../../src/bridge/wire';
 
 export type ArgsResult<T> =
   | { readonly ok: true; readonly args: T; readonly unknownKeys: readonly string[] }
   | { readonly ok: false; readonly error: string };
 
-class ArgError extends Error {}
-
-class Args {
-  private readonly read = new Set<string>();
-  constructor(private readonly o: JsonObject) {}
-
-  private raw(key: string): Json | undefined {
-    this.read.add(key);
-    return Object.hasOwn(this.o, key) ? this.o[key] : undefined;
-  }
-
-  has(key: string): boolean {
-    return Object.hasOwn(this.o, key);
-  }
-
-  int(key: string): number {
-    const v = this.raw(key);
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new ArgError(`"${key}" must be an integer`);
-    return v;
-  }
-
-  intOrNull(key: string): number | null {
-    if (this.raw(key) === null) return null;
-    return this.int(key);
-  }
-
-  oneOf<const T extends readonly number[]>(key: string, values: T): T[number] {
-    const v = this.int(key);
-    if (!values.includes(v)) throw new ArgError(`"${key}" must be one of ${values.join(', ')}`);
-    return v;
-  }
-
-  bool(key: string): boolean {
-    const v = this.raw(key);
-    if (typeof v !== 'boolean') throw new ArgError(`"${key}" must be true or false`);
-    return v;
-  }
-
-  literal<const T extends boolean>(key: string, value: T): T {
-    if (this.bool(key) !== value) throw new ArgError(`"${key}" must be ${String(value)}`);
-    return value;
-  }
-
-  str(key: string): string {
-    const v = this.raw(key);
-    if (typeof v !== 'string') throw new ArgError(`"${key}" must be a text`);
-    return v;
-  }
-
-  intList(key: string): number[] {
-    const v = this.raw(key);
-    if (!Array.isArray(v) || !v.every((x) => typeof x === 'number' && Number.isSafeInteger(x))) {
-      throw new ArgError(`"${key}" must be a list of integers`);
-    }
-    return v as number[];
-  }
-
-  unknown(): string[] {
-    return Object.keys(this.o).filter((k) => !this.read.has(k));
-  }
-}
-
-type Reader<T> = (a: Args) => T;
-
-/** A method without argument: the module sends null. */
-const none = undefined;
-
-const READERS: { [M in MethodName]: Reader<MethodArgs[M]> | typeof none } = {
-  getLocaleLanguage: none,
-  getShowRooms: none,
-  getMeshDevices: (a) => ({ room: a.int('room'), refresh: a.bool('refresh') }),
-  setPower: (a) => ({
-    meshAddress: a.int('meshAddress'),
-    value: a.oneOf('value', [0, 1] as const),
-    needGetLum: a.bool('needGetLum'),
-  }),
-  callScence: (a) => ({ scence_id: a.int('scence_id') }),
-  reload_rooms_devices: none,
-  exitApp: none,
-  showToast: (a) => ({ message: a.str('message') }),
-  is_ble_on: none,
-  get_qr_data: none,
-  getDeviceInfo: (a) => ({ meshAddress: a.int('meshAddress') }),
-  getNodeStatus: (a) => ({ meshAddress: a.int('meshAddress') }),
-  cleanDeviceInfo: none,
-  getVendorPower: (a) => ({ meshAddress: a.int('meshAddress'), onoff: a.oneOf('onoff', [1] as const) }),
-  setVendorPower: (a) => ({ meshAddress: a.int('meshAddress'), onoff: a.oneOf('onoff', [0, 1] as const) }),
-  setLum: (a) => ({
-    meshAddress: a.int('meshAddress'),
-    progress: a.int('progress'),
-    isImmediate: a.bool('isImmediate'),
-  }),
-  setTemp: (a) => ({
-    meshAddress: a.int('meshAddress'),
-    progress: a.int('progress'),
-    isImmediate: a.bool('isImmediate'),
-  }),
-  setTempLevel: (a) => ({
-    meshAddress: a.int('meshAddress'),
-    level: a.oneOf('level', TEMP_LEVELS),
-  }),
-  setColor: (a) => ({
-    meshAddress: a.int('meshAddress'),
-    red: a.int('red'),
-    green: a.int('green'),
-    blue: a.int('blue'),
-    isImmediate: a.bool('isImmediate'),
-  }),
-  setDeviceAlias: (a) => ({ meshAddress: a.int('meshAddress'), newAlias: a.str('newAlias') }),
-  setDeviceRoom: (a) => ({
-    meshAddress: a.int('meshAddress'),
-    newAddress: a.int('newAddress'),
-    oldAddress: a.intOrNull('oldAddress'),
-  }),
-  kickOut: (a) => ({ meshAddress: a.int('meshAddress') }),
-  ota_check_version: none,
-  start_ota: (a) => ({ meshAddress: a.int('meshAddress') }),
-  checkPermission: none,
-  toSetPermission: none,
-  load_scan_code: (a) => ({ uuidString: a.str('uuidString') }),
-  startProvision: none,
-  stopProvision: none,
-  getNewDevices: none,
-  getGroups: none,
-  setDeviceExtr: (a) => ({
-    meshAddress: a.int('meshAddress'),
-    groupAddress: a.int('groupAddress'),
-    alias: a.str('alias'),
-  }),
-  getScenes: none,
-  getAllLights: (a) =>
-    a.bool('isNew')
-      ? { isNew: a.literal('isNew', true) }
-      : { sceneId: a.int('sceneId'), isNew: a.literal('isNew', false) },
-  saveScence: (a) => {
-    const base = { scence_id: a.int('scence_id'), devices: a.intList('devices') };
-    if (!a.has('themeName') && !a.has('themeImage')) return base;
-    return { ...base, themeName: a.str('themeName'), themeImage: a.str('themeImage') };
-  },
-  delScence: (a) => ({ scence_id: a.int('scence_id') }),
-  getLastSceneId: none,
-  check_scene_repeat: (a) => ({ scence_name: a.str('scence_name') }),
-  getDevSchedulers: (a) => ({ meshAddress: a.int('meshAddress') }),
-  setScheduler: (a) => ({
-    meshAddress: a.int('meshAddress'),
-    schedulerIndex: a.int('schedulerIndex'),
-    week: a.intList('week'),
-    hour: a.int('hour'),
-    minute: a.int('minute'),
-    action: a.int('action'),
-    sceneId: a.int('sceneId'),
-  }),
-  delDevScheduler: (a) => ({ meshAddress: a.int('meshAddress'), index: a.int('index') }),
-};
-
 export function isMethodName(method: string): method is MethodName {
-  return Object.hasOwn(READERS, method);
+  return Object.hasOwn(METHODS, method);
 }
 
-/** Reads the arguments of one call; never throws. */
+/** The first key of `keys` that `raw` lacks or holds with the wrong type, as an error text. */
+function firstFault(keys: Keys, raw: JsonObject): string | undefined {
+  for (const [key, spec] of Object.entries(keys)) {
+    if (isOptional(spec) && !Object.hasOwn(raw, key)) continue;
+    const type = typeOf(spec);
+    const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
+    // A fixed value is a truth value first: "isNew" that is no truth value is told so.
+    if (type.kind === 'bool' && type.value !== undefined && typeof value !== 'boolean')
+      return `"${key}" must be true or false`;
+    if (!matches(type, value)) return `"${key}" must be ${typeName(type)}`;
+  }
+  return undefined;
+}
+
+/**
+ * The forms a map can be read as: not one whose fixed value the map holds
+ * otherwise ("isNew" true is no existing scene), and, of those, the ones
+ * that have every key the map holds that another of them has (a theme name
+ * comes with a theme image).
+ */
+function candidates(spec: ArgsSpec, raw: JsonObject): readonly Keys[] {
+  const fitting = formsOf(spec).filter((keys) =>
+    Object.entries(keys).every(([key, type]) => {
+      const t = typeOf(type);
+      return !(
+        t.kind === 'bool' &&
+        t.value !== undefined &&
+        typeof raw[key] === 'boolean' &&
+        raw[key] !== t.value
+      );
+    }),
+  );
+  const known = new Set(fitting.flatMap((keys) => Object.keys(keys)));
+  const given = Object.keys(raw).filter((key) => known.has(key));
+  const complete = fitting.filter((keys) => given.every((key) => Object.hasOwn(keys, key)));
+  return complete.length > 0 ? complete : fitting;
+}
+
+/** Reads the arguments of one call on the host channel; never throws. */
 export function readArgs<M extends MethodName>(method: M, raw: JsonObject | null): ArgsResult<MethodArgs[M]> {
-  const reader = READERS[method] as Reader<MethodArgs[M]> | undefined;
-  if (!reader) {
-    if (raw === null) return { ok: true, args: undefined as MethodArgs[M], unknownKeys: [] };
+  const spec: ArgsSpec = METHODS[method].args;
+  if (spec === null) {
     // A method without argument that got a map: harmless for a real host, worth a note.
-    return { ok: true, args: undefined as MethodArgs[M], unknownKeys: Object.keys(raw) };
+    return { ok: true, args: undefined as MethodArgs[M], unknownKeys: raw === null ? [] : Object.keys(raw) };
   }
   if (raw === null) return { ok: false, error: `${method} needs an argument map` };
-  const args = new Args(raw);
-  try {
-    const value = reader(args);
-    return { ok: true, args: value, unknownKeys: args.unknown() };
-  } catch (error) {
-    if (error instanceof ArgError) return { ok: false, error: `${method}: ${error.message}` };
-    throw error;
+  let error: string | undefined;
+  for (const keys of candidates(spec, raw)) {
+    const fault = firstFault(keys, raw);
+    if (fault === undefined) {
+      const read = Object.keys(raw).filter((key) => Object.hasOwn(keys, key));
+      const args = Object.fromEntries(read.map((key) => [key, raw[key]]));
+      const unknownKeys = Object.keys(raw).filter((key) => !Object.hasOwn(keys, key));
+      return { ok: true, args: args as MethodArgs[M], unknownKeys };
+    }
+    error ??= fault;
   }
+  return { ok: false, error: `${method}: ${error ?? 'no form of its argument fits'}` };
 }
 
-/** The scanner's settings, by key, with the type the native scanner reads ("titeColor" as the plug-in spells it). */
+/**
+ * What a small channel's plug-in would not read of a call: the keys the
+ * contract lists and the call lacks, the keys it does not list, and the
+ * values of the wrong type, each a line beginning with `name`.
+ */
+export function argProblems(name: string, spec: ArgsSpec, raw: JsonObject | null): string[] {
+  const keys = keysOf(spec);
+  if (raw === null)
+    return keys.length === 0 ? [] : [`${name}: no argument map (expected ${keys.join(', ')})`];
+  const listed = formsOf(spec)[0] ?? {};
+  const problems = Object.entries(listed)
+    .filter(([key, type]) => !isOptional(type) && !Object.hasOwn(raw, key))
+    .map(([key]) => `${name}: no "${key}"`);
+  const unknown = Object.keys(raw).filter((key) => !keys.includes(key));
+  if (unknown.length > 0) problems.push(`${name}: keys the host does not know: ${unknown.join(', ')}`);
+  for (const [key, type] of Object.entries(listed))
+    if (Object.hasOwn(raw, key) && !matches(typeOf(type), raw[key]))
+      problems.push(`${name}: "${key}" must be ${typeName(typeOf(type))}`);
+  return problems;
+}

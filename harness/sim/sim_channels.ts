@@ -10,10 +10,10 @@ import {
   RECEIVE_LOCATION,
   SCAN,
   SCAN_EVENT_CHANNEL,
-  type ScanSettings,
 } from '../../src/bridge/flows/plugin_channels';
 import type { ArgsOf, ChannelContract, Contract, ResultOf } from '../../src/bridge/platform_channel';
 import { isJsonObject, type Json, type JsonObject } from '../../src/bridge/wire';
+import { argProblems } from './sim_args';
 import { faultKey } from './sim_faults';
 import type { CallResult, Effects } from './sim_flow';
 import type { SimState } from './sim_state';
@@ -54,20 +54,11 @@ interface ServedChannel {
   answer(method: string, raw: JsonObject | null, fx: Effects): CallResult;
 }
 
-/** The argument keys of a call against the contract's: what is missing and what is unknown. */
-function keyProblems(name: string, keys: readonly string[], raw: JsonObject | null): string[] {
-  if (raw === null)
-    return keys.length === 0 ? [] : [`${name}: no argument map (expected ${keys.join(', ')})`];
-  const problems = keys.filter((key) => !Object.hasOwn(raw, key)).map((key) => `${name}: no "${key}"`);
-  const unknown = Object.keys(raw).filter((key) => !keys.includes(key));
-  if (unknown.length > 0) problems.push(`${name}: keys the host does not know: ${unknown.join(', ')}`);
-  return problems;
-}
-
 /**
  * Serves one small channel from its contract. A key the contract does not
- * list, or one it lists and the call lacks, is a note and the call is still
- * answered: these plug-ins fall back on their own defaults.
+ * list, one it lists and the call lacks, and a value of the wrong type are
+ * notes, and the call is still answered: these plug-ins fall back on their
+ * own defaults.
  */
 function serve<K extends ChannelContract<Contract>>(
   contract: K,
@@ -84,37 +75,10 @@ function serve<K extends ChannelContract<Contract>>(
         fx.note(`unknown method ${key}`, 'warn');
         return { error: { code: 'unimplemented', message: `unknown method ${key}` } };
       }
-      for (const problem of keyProblems(key, spec.keys, raw)) fx.note(problem, 'warn');
+      for (const problem of argProblems(key, spec.args, raw)) fx.note(problem, 'warn');
       return { result: handler(raw ?? undefined, fx) };
     },
   };
-}
-
-/** The value type of each scanner setting as the native scanner reads it. */
-const SCAN_SETTING_TYPES: { readonly [K in keyof ScanSettings]: 'number' | 'integer' | 'text' } = {
-  maskColorAlpha: 'number',
-  maskRatio: 'number',
-  returnStyle: 'integer',
-  titeColor: 'text',
-  title: 'text',
-  hintString: 'text',
-};
-
-const TYPE_NAMES = { number: 'a number', integer: 'an integer', text: 'a text' } as const;
-
-/** Settings the scanner would not read for their type (missing and unknown keys are noted with the keys). */
-function scanValueProblems(settings: ScanSettings | undefined): string[] {
-  // What came over the wire: the types are exactly what is being checked.
-  const given: Readonly<Record<string, unknown>> = { ...settings };
-  return Object.entries(SCAN_SETTING_TYPES).flatMap(([key, type]) => {
-    if (!Object.hasOwn(given, key)) return [];
-    const v = given[key];
-    const ok =
-      type === 'text'
-        ? typeof v === 'string'
-        : typeof v === 'number' && (type === 'number' || Number.isSafeInteger(v));
-    return ok ? [] : [`${faultKey(SCAN.name, 'startScan')}: "${key}" must be ${TYPE_NAMES[type]}`];
-  });
 }
 
 export class SimChannels {
@@ -200,8 +164,7 @@ export class SimChannels {
       }),
       serve(PERMISSION, { requestCamera: () => this.state().phone.cameraGranted }),
       serve(SCAN, {
-        startScan: (settings, fx) => {
-          for (const problem of scanValueProblems(settings)) fx.note(problem, 'warn');
+        startScan: () => {
           this.scheduleScan();
           return '';
         },

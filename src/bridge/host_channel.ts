@@ -1,18 +1,19 @@
 /**
  * The typed host channel of "flutter_native_channel". A wrong key, a missing
  * key or a misread answer does not compile; an answer of the wrong shape is
- * a host fault, logged and never handed to a page. The methods and their
- * readers are in `host_methods.ts` (the home route's) and
- * `flows/host_contract.ts` (all of them, loaded when first needed).
+ * a host fault, logged and never handed to a page. The methods, their
+ * argument maps and the readers of their answers are the contract of
+ * `flows/host_contract.ts` (loaded when first needed); the home route's
+ * readers are in `host_methods.ts`.
  */
 import { log } from '../runtime/logger';
 import type { HostConnection } from './connection';
-import type { CommandName, MethodResult, RESULTS } from './flows/host_contract';
-import { HOME_RESULTS, HOST_CHANNEL, type ArgsParam, type MethodName } from './host_methods';
+import type { ArgsParam, CommandName, MethodName, MethodResult, RESULTS } from './flows/host_contract';
+import { HOME_RESULTS, HOST_CHANNEL } from './host_methods';
 import { FAULT, readOutcome, toWire, type Guarded, type ResultReader } from './results';
 export type { Envelope, Guarded, ResultShape } from './results';
-export type { CommandName, MethodResult } from './flows/host_contract';
-export { HOST_CHANNEL, type ArgsParam, type MethodArgs, type MethodName } from './host_methods';
+export type { ArgsParam, CommandName, MethodArgs, MethodName, MethodResult } from './flows/host_contract';
+export { HOST_CHANNEL } from './host_methods';
 
 type Readers = typeof RESULTS;
 

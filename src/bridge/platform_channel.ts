@@ -1,39 +1,39 @@
 /**
  * The small channels beside the host channel (analytics, device identity,
  * camera permission, the scanner and the location service): each is a
- * contract table of its methods, with their argument keys and the shape of
- * their answer, like the host channel's. The module calls a channel only
+ * contract table of its methods, with their typed argument keys and the
+ * reader of their answer, written like the host channel's. The module calls a channel only
  * through its contract, and the development host serves it from the same
  * table, so a method missing on either side does not compile.
  */
 import { log } from '../runtime/logger';
 import type { HostConnection } from './connection';
+import { keysOf, type ArgsOf as ArgsOfSpec, type ArgsSpec } from './contract';
 import { FAULT, readOutcome, toWire, type Guarded, type ResultReader } from './results';
 import type { JsonObject } from './wire';
 
-/** One method: the keys of its argument map (none: a call without argument) and how its answer is read. */
-export interface ChannelMethod<A extends object | undefined, R> {
+/** One method: its argument (a map of typed keys, or none) and how its answer is read. */
+export interface ChannelMethod<S extends ArgsSpec, R> {
+  readonly args: S;
+  /** The keys of its argument map, for the other side to check. */
   readonly keys: readonly string[];
   readonly result: ResultReader<R>;
-  /** Carries the argument type; never set. */
-  readonly args?: A;
 }
 
-/** Declares a method with argument map `A` (its keys listed once, for the other side to check). */
-export function method<A extends object | undefined = undefined>(
-  ...keys: A extends object ? (keyof A & string)[] : []
-): <R>(result: ResultReader<R>) => ChannelMethod<A, R> {
-  return (result) => ({ keys, result });
+/** Declares a method with argument `args` (`NO_ARGS`: a call without argument), read with `result`. */
+export function method<const S extends ArgsSpec, R>(args: S, result: ResultReader<R>): ChannelMethod<S, R> {
+  return { args, keys: keysOf(args), result };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a contract's methods differ in both types
-export type Contract = Readonly<Record<string, ChannelMethod<any, unknown>>>;
+export type Contract = Readonly<Record<string, ChannelMethod<ArgsSpec, unknown>>>;
 
-export type ArgsOf<C extends Contract, M extends keyof C> =
-  C[M] extends ChannelMethod<infer A, unknown> ? A : never;
+export type ArgsOf<C extends Contract, M extends keyof C> = ArgsOfSpec<C[M]['args']>;
 export type ResultOf<C extends Contract, M extends keyof C> =
-  C[M] extends ChannelMethod<object | undefined, infer R> ? R : never;
-type ArgsParam<C extends Contract, M extends keyof C> = ArgsOf<C, M> extends undefined ? [] : [ArgsOf<C, M>];
+  C[M]['result'] extends ResultReader<infer R> ? R : never;
+type ArgsParams<C extends Contract> = {
+  [M in keyof C]: ArgsOf<C, M> extends undefined ? [] : [ArgsOf<C, M>];
+};
+type ArgsParam<C extends Contract, M extends keyof C> = ArgsParams<C>[M];
 
 export interface ChannelContract<C extends Contract> {
   readonly name: string;
@@ -55,22 +55,25 @@ export class PlatformChannel<C extends Contract> {
     return this.contract.name;
   }
 
-  async call<M extends keyof C & string>(
-    method: M,
-    ...args: ArgsParam<C, M>
-  ): Promise<Guarded<ResultOf<C, M>>> {
-    const spec = this.contract.methods[method];
-    if (!spec) return { ok: false, error: { code: 'unknown_method', message: method } };
-    const wire: JsonObject | null = toWire(args[0] as object | undefined);
-    const outcome = await this.connection.call(this.contract.name, method, wire);
-    const read = readOutcome(spec.result as ResultReader<ResultOf<C, M>>, method, outcome);
-    if (!read.ok && read.error !== FAULT)
-      log.warn(`${this.contract.name}.${method} failed: ${read.error.message || read.error.code}`);
-    return read;
+  call<M extends keyof C & string>(method: M, ...args: ArgsParam<C, M>): Promise<Guarded<ResultOf<C, M>>> {
+    return this.invoke(method, (args as readonly unknown[])[0] as object | undefined) as Promise<
+      Guarded<ResultOf<C, M>>
+    >;
   }
 
   /** Sends without waiting; a failure is only logged. */
   send<M extends keyof C & string>(method: M, ...args: ArgsParam<C, M>): void {
-    void this.call(method, ...args);
+    void this.invoke(method, (args as readonly unknown[])[0] as object | undefined);
+  }
+
+  private async invoke(method: string, args: object | undefined): Promise<Guarded<unknown>> {
+    const spec = this.contract.methods[method];
+    if (!spec) return { ok: false, error: { code: 'unknown_method', message: method } };
+    const wire: JsonObject | null = toWire(args);
+    const outcome = await this.connection.call(this.contract.name, method, wire);
+    const read = readOutcome(spec.result, method, outcome);
+    if (!read.ok && read.error !== FAULT)
+      log.warn(`${this.contract.name}.${method} failed: ${read.error.message || read.error.code}`);
+    return read;
   }
 }

@@ -6,30 +6,33 @@
  * the development host.
  */
 import { ANALYTICS, DEVICE_INFO, PERMISSION } from '../channels';
+import { int, NO_ARGS, num, str, type MapOf } from '../contract';
 import { channelContract, method } from '../platform_channel';
 import { fault, none, text, type ResultReader } from '../results';
 import { isJsonObject, type Json, type JsonObject } from '../wire';
 
 /** The settings the scanner screen is started with; "titeColor" is spelled as the plug-in knows it. */
-export interface ScanSettings {
-  maskColorAlpha: number;
-  maskRatio: number;
-  returnStyle: number;
-  titeColor: string;
-  title: string;
-  hintString: string;
-}
+const SCAN_SETTINGS = {
+  /** The opacity of the dark mask around the viewfinder (0.3). */
+  maskColorAlpha: num,
+  /** The size of the viewfinder relative to the screen (0.68). */
+  maskRatio: num,
+  /** How the scanner hands its result back (0). */
+  returnStyle: int,
+  /** The colour of the scanner's title: "#" and six hexadecimal digits. */
+  titeColor: str,
+  /** The title of the scanner screen. */
+  title: str,
+  /** The hint under the viewfinder. */
+  hintString: str,
+} as const;
+
+export type ScanSettings = MapOf<typeof SCAN_SETTINGS>;
 
 /** The QR scanner: "startScan" opens it; every code read arrives on the event channel as a text. */
 export const SCAN = channelContract('scan', {
-  startScan: method<ScanSettings>(
-    'maskColorAlpha',
-    'maskRatio',
-    'returnStyle',
-    'titeColor',
-    'title',
-    'hintString',
-  )(text),
+  /** Opens the scanner; its answer is not used. */
+  startScan: method(SCAN_SETTINGS, text),
 });
 
 export const SCAN_EVENT_CHANNEL = 'scan_event';
@@ -50,8 +53,10 @@ function locationAnswer(raw: JsonObject): { readonly success: boolean | undefine
 
 /** The location service: is it on, open its settings; native code calls "receiveLocation" back. */
 export const LOCATION = channelContract('location_service_check', {
-  checkLocationIsOpen: method()(map(locationAnswer)),
-  openSetting: method()(none),
+  /** Whether the phone's location service is on: a map whose "success" is true when it is. */
+  checkLocationIsOpen: method(NO_ARGS, map(locationAnswer)),
+  /** The host opens the system's location settings; the answer is awaited and ignored. */
+  openSetting: method(NO_ARGS, none),
 });
 
 /** The one method native code calls on the location channel; every call is answered true. */

@@ -1,0 +1,204 @@
+/**
+ * The words the host contract's tables are written in: the type of each
+ * value that crosses the bridge (a method's argument, a route's key), and
+ * the maps made of them. The tables are `flows/host_contract.ts` (the
+ * methods of "flutter_native_channel"), `host_routes.ts` (the routes the
+ * host opens), `channels.ts` and `flows/plugin_channels.ts` (the small
+ * channels). The types of the module follow from them, the development host
+ * checks what it receives against them, and the host guide's check and the
+ * published schema read them; the doc comment of an entry is its
+ * description there.
+ */
+import type { JsonObject } from './wire';
+
+/** One value on the wire. */
+export type ValueType =
+  | { readonly kind: 'int'; readonly values?: readonly number[] }
+  | { readonly kind: 'number' }
+  | { readonly kind: 'bool'; readonly value?: boolean }
+  | { readonly kind: 'text'; readonly value?: string }
+  | { readonly kind: 'list'; readonly of: ValueType }
+  | { readonly kind: 'or null'; readonly of: ValueType }
+  /** Any JSON object. */
+  | { readonly kind: 'map' }
+  /** One of the host's records, by its name; read by the code that knows it. */
+  | { readonly kind: 'record'; readonly record: string };
+
+export const int = { kind: 'int' } as const;
+export const num = { kind: 'number' } as const;
+export const bool = { kind: 'bool' } as const;
+export const str = { kind: 'text' } as const;
+export const anyMap = { kind: 'map' } as const;
+
+/** An integer of a fixed set. */
+export function oneOf<const V extends readonly number[]>(
+  ...values: V
+): { readonly kind: 'int'; readonly values: V } {
+  return { kind: 'int', values };
+}
+
+/** Always the same truth value. */
+export function boolIs<const B extends boolean>(value: B): { readonly kind: 'bool'; readonly value: B } {
+  return { kind: 'bool', value };
+}
+
+/** Always the same text. */
+export function strIs<const S extends string>(value: S): { readonly kind: 'text'; readonly value: S } {
+  return { kind: 'text', value };
+}
+
+export function listOf<const T extends ValueType>(of: T): { readonly kind: 'list'; readonly of: T } {
+  return { kind: 'list', of };
+}
+
+export function orNull<const T extends ValueType>(of: T): { readonly kind: 'or null'; readonly of: T } {
+  return { kind: 'or null', of };
+}
+
+export function record<const R extends string>(name: R): { readonly kind: 'record'; readonly record: R } {
+  return { kind: 'record', record: name };
+}
+
+/** The TypeScript type of a value of each kind of type `T`. */
+interface ValuesOfKind<T> {
+  int: T extends { readonly values: readonly (infer V)[] } ? V : number;
+  number: number;
+  bool: T extends { readonly value: infer B } ? B : boolean;
+  text: T extends { readonly value: infer S } ? S : string;
+  list: T extends { readonly of: infer E } ? ValueOf<E>[] : never;
+  'or null': T extends { readonly of: infer E } ? ValueOf<E> | null : never;
+  map: JsonObject;
+  record: unknown;
+}
+
+/** The TypeScript type of a value of type `T` (unknown for any type at all). */
+export type ValueOf<T> = [ValueType] extends [T]
+  ? unknown
+  : T extends { readonly kind: infer K extends keyof ValuesOfKind<T> }
+    ? ValuesOfKind<T>[K]
+    : never;
+
+/** Whether `value` is of type `type` (a record: a map; its keys are its reader's business). */
+export function matches(type: ValueType, value: unknown): boolean {
+  switch (type.kind) {
+    case 'int':
+      return Number.isSafeInteger(value) && (!type.values || type.values.includes(value as number));
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'bool':
+      return typeof value === 'boolean' && (type.value === undefined || value === type.value);
+    case 'text':
+      return typeof value === 'string' && (type.value === undefined || value === type.value);
+    case 'list':
+      return Array.isArray(value) && value.every((v) => matches(type.of, v));
+    case 'or null':
+      return value === null || matches(type.of, value);
+    case 'map':
+    case 'record':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+  }
+}
+
+/** What a value of `type` is, for a console line: `"onoff" is not an integer`. */
+export function typeName(type: ValueType): string {
+  switch (type.kind) {
+    case 'int':
+      return type.values ? `one of ${type.values.join(', ')}` : 'an integer';
+    case 'number':
+      return 'a number';
+    case 'bool':
+      return type.value === undefined ? 'true or false' : String(type.value);
+    case 'text':
+      return type.value === undefined ? 'a text' : JSON.stringify(type.value);
+    case 'list':
+      return `a list of ${typeName(type.of).replace(/^an? /, '')}s`;
+    case 'or null':
+      return `${typeName(type.of)} or null`;
+    case 'map':
+      return 'a map';
+    case 'record':
+      return `a ${type.record}`;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Argument maps
+
+/** A key the map may leave out. */
+export interface Optional<T extends ValueType = ValueType> {
+  readonly optional: T;
+}
+
+export function optional<const T extends ValueType>(type: T): Optional<T> {
+  return { optional: type };
+}
+
+/** The keys of one map, each with its type. */
+export type Keys = Readonly<Record<string, ValueType | Optional>>;
+
+/** A map of one of several forms (a new scene or an existing one); each form has exactly its keys. */
+export interface Forms<F extends readonly Keys[] = readonly Keys[]> {
+  readonly forms: F;
+}
+
+export function forms<const F extends readonly Keys[]>(...each: F): Forms<F> {
+  return { forms: each };
+}
+
+/** The argument of a method: none (the call carries null), one map, or a map of several forms. */
+export type ArgsSpec = null | Keys | Forms;
+
+export const NO_ARGS = null;
+
+type RequiredKeys<K extends Keys> = { [P in keyof K]: K[P] extends Optional ? never : P }[keyof K];
+type OptionalKeys<K extends Keys> = { [P in keyof K]: K[P] extends Optional ? P : never }[keyof K];
+
+/** An intersection of maps as one map, as TypeScript shows and compares it best. */
+type Flat<T> = { [P in keyof T]: T[P] };
+
+/** The TypeScript type of a map of keys `K`. */
+export type MapOf<K extends Keys> = Flat<
+  { [P in RequiredKeys<K>]: ValueOf<K[P]> } & {
+    [P in OptionalKeys<K>]?: K[P] extends Optional<infer T> ? ValueOf<T> : never;
+  }
+>;
+
+/** Every key of any of the maps `U`. */
+type AnyKeyOf<U> = U extends unknown ? keyof U : never;
+
+/** Each form of `F` (`All` the whole list): its own keys, and none of another form's. */
+type EachForm<F extends readonly Keys[], All extends readonly Keys[] = F> = F extends readonly [
+  infer K extends Keys,
+  ...infer Rest extends readonly Keys[],
+]
+  ? Flat<MapOf<K> & { [P in Exclude<AnyKeyOf<All[number]>, keyof K>]?: never }> | EachForm<Rest, All>
+  : never;
+
+/** The TypeScript type of an argument: undefined for none. */
+export type ArgsOf<S> = S extends null
+  ? undefined
+  : S extends Forms<infer F>
+    ? EachForm<F>
+    : S extends Keys
+      ? MapOf<S>
+      : never;
+
+/** The keys of one map, each form's keys for a map of several. */
+export function formsOf(spec: ArgsSpec): readonly Keys[] {
+  if (spec === null) return [];
+  return 'forms' in spec ? (spec as Forms).forms : [spec as Keys];
+}
+
+/** Every key an argument can carry, in the order the table gives them. */
+export function keysOf(spec: ArgsSpec): string[] {
+  return [...new Set(formsOf(spec).flatMap((keys) => Object.keys(keys)))];
+}
+
+/** The type of a key, optional or not. */
+export function typeOf(key: ValueType | Optional): ValueType {
+  return 'optional' in key ? key.optional : key;
+}
+
+export function isOptional(key: ValueType | Optional): key is Optional {
+  return 'optional' in key;
+}
