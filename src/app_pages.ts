@@ -14,6 +14,7 @@ import { deviceFlow, deviceRoute } from './device/device_routes';
 import { homeLeadingPage } from './home/home_leading';
 import { homePage } from './home/home_page';
 import { homeFlow, homeRoute } from './home/home_routes';
+import type { RouteName } from './bridge/host_routes';
 import type { HostRoute } from './kit/host_route';
 import { PageRegistry } from './kit/page';
 import { noneFlow, noneRoute } from './none/none_routes';
@@ -28,14 +29,14 @@ export function appPages(): PageRegistry {
   return pages;
 }
 
-/** The five routes the host can open, with their parsers and the rules the host sees. */
+/** The five routes of the route contract, each with its page, its parser and the rules the host sees. */
 export const HOST_ROUTES = {
   flt_none_page: noneRoute,
   flt_home_page: homeRoute,
   flt_add_device: addRoute,
   flt_device: deviceRoute,
   flt_scheduler: schedulerRoute,
-} as const satisfies Record<string, HostRoute>;
+} as const satisfies { readonly [R in RouteName]: HostRoute };
 
 /** The names of the routes the host can open (the development host lists them). */
 export type HostRouteName = keyof typeof HOST_ROUTES;

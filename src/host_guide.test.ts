@@ -3,8 +3,8 @@
  * from: its tables of methods, argument keys, result shapes, guarded calls,
  * small channels, events and routes are checked here against the contract
  * tables the module runs on, so a method, key, event or route that changes
- * without the guide fails (and so does a route's refusal of a map, which
- * closes as its back rule says).
+ * without the guide fails (and so do a route's keys and results, and its
+ * refusal of a map, which closes as its back rule says).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,15 @@ import { HOST_ROUTES } from './app_pages';
 import { LOCATION, PLATFORM_CHANNELS, SCAN } from './bridge/flows/plugin_channels';
 import type { MethodName } from './bridge/host_channel';
 import { METHOD_KEYS, METHOD_NAMES, resultShape } from './bridge/flows/host_contract';
+import type { ValueType } from './bridge/contract';
 import { EVENT_KEYS, HOST_EVENT_NAMES, eventTypesOf } from './bridge/host_events';
+import {
+  EMPTY_MAP,
+  HOST_ROUTE_CONTRACT,
+  NO_RESULT,
+  type RouteResult,
+  type RouteSpec,
+} from './bridge/host_routes';
 import type { ResultShape } from './bridge/results';
 import { captureLog } from './runtime/logger';
 
@@ -164,6 +172,38 @@ describe('the host guide against the contract tables', () => {
         Object.fromEntries(
           eventTypesOf(n).map((t) => [t, sorted((EVENT_KEYS[n] as Record<string, readonly string[]>)[t]!)]),
         ),
+      ]),
+    );
+    expect(guide).toEqual(contract);
+  });
+
+  it('gives each route exactly its keys, their types and whether the host must send them, and its results', () => {
+    const type = (t: ValueType): string =>
+      t.kind === 'record' ? t.record : t.kind === 'int' ? 'int' : t.kind === 'text' ? 'text' : t.kind;
+    const result = (r: RouteResult): string =>
+      r === EMPTY_MAP ? '{}' : r === NO_RESULT ? 'none' : String(r);
+    const guide = Object.fromEntries(
+      rows(section('7. Routes')).flatMap(([route, , args = '', results = '']) => {
+        const name = nameOf(route);
+        if (!name) return [];
+        const keys = [...args.matchAll(/`"(\w+)"` ([a-z ]+?) \((required|optional)/g)].map(
+          (m) => `${m[1]!}: ${m[2]!}, ${m[3]!}`,
+        );
+        const closes = [...results.matchAll(/`(true|false|\{\})`|\b(none)\b/g)].map((m) => m[1] ?? m[2]!);
+        return [[name, { keys: sorted(keys), results: sorted(closes) }]];
+      }),
+    );
+    const contract = Object.fromEntries(
+      Object.entries<RouteSpec>(HOST_ROUTE_CONTRACT).map(([name, spec]) => [
+        name,
+        {
+          keys: sorted(
+            Object.entries(spec.keys).map(
+              ([key, k]) => `${key}: ${type(k.type)}, ${k.required ? 'required' : 'optional'}`,
+            ),
+          ),
+          results: sorted(spec.results.map(result)),
+        },
       ]),
     );
     expect(guide).toEqual(contract);

@@ -6,16 +6,8 @@
  * know is reported (a real host would silently ignore it); on the small
  * channels every such fault is a note and the call is still answered.
  */
-import {
-  formsOf,
-  isOptional,
-  keysOf,
-  matches,
-  typeName,
-  typeOf,
-  type ArgsSpec,
-  type Keys,
-} from '../../src/bridge/contract';
+import type { ArgsSpec, Keys } from '../../src/bridge/contract';
+import { formsOf, isOptional, keysOf, matches, typeName, typeOf } from '../../src/bridge/flows/contract';
 import { METHODS } from '../../src/bridge/flows/host_contract';
 import type { MethodArgs, MethodName } from '../../src/bridge/host_channel';
 import type { JsonObject } from '../../src/bridge/wire';

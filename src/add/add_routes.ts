@@ -3,7 +3,6 @@
  * results, where their code comes from (one chunk for the flow), and the
  * host's route "flt_add_device".
  */
-import { accept } from '../kit/args';
 import { hostRoute } from '../kit/host_route';
 import { pageRef } from '../kit/page_ref';
 
@@ -57,9 +56,8 @@ export const addFlow = [addLeadingPageRef, addingPageRef, newDevListPageRef, edi
  * The guide takes no arguments: the host's only reach the console line. Its
  * back step gives `{}` until a search was opened from it, which needs its code.
  */
-export const addRoute = hostRoute({
+export const addRoute = hostRoute('flt_add_device', {
   ref: addLeadingPageRef,
-  parse: () => accept(undefined),
+  read: () => undefined,
   consoleLine: 'flt_add_device params:',
-  back: 'empty map',
 });

@@ -30,29 +30,9 @@ export const bool = { kind: 'bool' } as const;
 export const str = { kind: 'text' } as const;
 export const anyMap = { kind: 'map' } as const;
 
-/** An integer of a fixed set. */
-export function oneOf<const V extends readonly number[]>(
-  ...values: V
-): { readonly kind: 'int'; readonly values: V } {
-  return { kind: 'int', values };
-}
-
-/** Always the same truth value. */
-export function boolIs<const B extends boolean>(value: B): { readonly kind: 'bool'; readonly value: B } {
-  return { kind: 'bool', value };
-}
-
 /** Always the same text. */
 export function strIs<const S extends string>(value: S): { readonly kind: 'text'; readonly value: S } {
   return { kind: 'text', value };
-}
-
-export function listOf<const T extends ValueType>(of: T): { readonly kind: 'list'; readonly of: T } {
-  return { kind: 'list', of };
-}
-
-export function orNull<const T extends ValueType>(of: T): { readonly kind: 'or null'; readonly of: T } {
-  return { kind: 'or null', of };
 }
 
 export function record<const R extends string>(name: R): { readonly kind: 'record'; readonly record: R } {
@@ -78,8 +58,12 @@ export type ValueOf<T> = [ValueType] extends [T]
     ? ValuesOfKind<T>[K]
     : never;
 
-/** Whether `value` is of type `type` (a record: a map; its keys are its reader's business). */
-export function matches(type: ValueType, value: unknown): boolean {
+/**
+ * Whether `value` is of type `type`, for the types a route's key has (an
+ * integer, a text, a truth value; a record is a map, its keys its reader's
+ * business); `flows/contract.ts` checks the others.
+ */
+export function matchesScalar(type: ValueType, value: unknown): boolean {
   switch (type.kind) {
     case 'int':
       return Number.isSafeInteger(value) && (!type.values || type.values.includes(value as number));
@@ -89,37 +73,22 @@ export function matches(type: ValueType, value: unknown): boolean {
       return typeof value === 'boolean' && (type.value === undefined || value === type.value);
     case 'text':
       return typeof value === 'string' && (type.value === undefined || value === type.value);
-    case 'list':
-      return Array.isArray(value) && value.every((v) => matches(type.of, v));
-    case 'or null':
-      return value === null || matches(type.of, value);
-    case 'map':
-    case 'record':
+    default:
       return typeof value === 'object' && value !== null && !Array.isArray(value);
   }
 }
 
-/** What a value of `type` is, for a console line: `"onoff" is not an integer`. */
-export function typeName(type: ValueType): string {
-  switch (type.kind) {
-    case 'int':
-      return type.values ? `one of ${type.values.join(', ')}` : 'an integer';
-    case 'number':
-      return 'a number';
-    case 'bool':
-      return type.value === undefined ? 'true or false' : String(type.value);
-    case 'text':
-      return type.value === undefined ? 'a text' : JSON.stringify(type.value);
-    case 'list':
-      return `a list of ${typeName(type.of).replace(/^an? /, '')}s`;
-    case 'or null':
-      return `${typeName(type.of)} or null`;
-    case 'map':
-      return 'a map';
-    case 'record':
-      return `a ${type.record}`;
-  }
-}
+/** What a value of each kind is, for a console line: `"onoff" is not an integer`. */
+export const KIND_NAMES: Readonly<Record<ValueType['kind'], string>> = {
+  int: 'an integer',
+  number: 'a number',
+  bool: 'true or false',
+  text: 'a text',
+  list: 'a list',
+  'or null': 'null',
+  map: 'a map',
+  record: 'a map',
+};
 
 // ---------------------------------------------------------------------------
 // Argument maps
@@ -129,20 +98,12 @@ export interface Optional<T extends ValueType = ValueType> {
   readonly optional: T;
 }
 
-export function optional<const T extends ValueType>(type: T): Optional<T> {
-  return { optional: type };
-}
-
 /** The keys of one map, each with its type. */
 export type Keys = Readonly<Record<string, ValueType | Optional>>;
 
 /** A map of one of several forms (a new scene or an existing one); each form has exactly its keys. */
 export interface Forms<F extends readonly Keys[] = readonly Keys[]> {
   readonly forms: F;
-}
-
-export function forms<const F extends readonly Keys[]>(...each: F): Forms<F> {
-  return { forms: each };
 }
 
 /** The argument of a method: none (the call carries null), one map, or a map of several forms. */
@@ -182,23 +143,3 @@ export type ArgsOf<S> = S extends null
     : S extends Keys
       ? MapOf<S>
       : never;
-
-/** The keys of one map, each form's keys for a map of several. */
-export function formsOf(spec: ArgsSpec): readonly Keys[] {
-  if (spec === null) return [];
-  return 'forms' in spec ? (spec as Forms).forms : [spec as Keys];
-}
-
-/** Every key an argument can carry, in the order the table gives them. */
-export function keysOf(spec: ArgsSpec): string[] {
-  return [...new Set(formsOf(spec).flatMap((keys) => Object.keys(keys)))];
-}
-
-/** The type of a key, optional or not. */
-export function typeOf(key: ValueType | Optional): ValueType {
-  return 'optional' in key ? key.optional : key;
-}
-
-export function isOptional(key: ValueType | Optional): key is Optional {
-  return 'optional' in key;
-}

@@ -8,7 +8,7 @@
  */
 import { log } from '../runtime/logger';
 import type { HostConnection } from './connection';
-import { keysOf, type ArgsOf as ArgsOfSpec, type ArgsSpec } from './contract';
+import type { ArgsOf as ArgsOfSpec, ArgsSpec, Keys } from './contract';
 import { FAULT, readOutcome, toWire, type Guarded, type ResultReader } from './results';
 import type { JsonObject } from './wire';
 
@@ -21,8 +21,11 @@ export interface ChannelMethod<S extends ArgsSpec, R> {
 }
 
 /** Declares a method with argument `args` (`NO_ARGS`: a call without argument), read with `result`. */
-export function method<const S extends ArgsSpec, R>(args: S, result: ResultReader<R>): ChannelMethod<S, R> {
-  return { args, keys: keysOf(args), result };
+export function method<const S extends Keys | null, R>(
+  args: S,
+  result: ResultReader<R>,
+): ChannelMethod<S, R> {
+  return { args, keys: Object.keys(args ?? {}), result };
 }
 
 export type Contract = Readonly<Record<string, ChannelMethod<ArgsSpec, unknown>>>;

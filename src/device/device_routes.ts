@@ -3,10 +3,8 @@
  * where their code comes from (one chunk for the flow), and the host's route
  * "flt_device" with its parser.
  */
-import { accept, boolArg, intArg, quoted, refuse, type ArgsReading } from '../kit/args';
 import { hostRoute } from '../kit/host_route';
-import { pageRef, type RawArgs } from '../kit/page_ref';
-import { log } from '../runtime/logger';
+import { pageRef } from '../kit/page_ref';
 import type { SharedDeviceRecord } from './device_record';
 
 /** The flow's code: one chunk with every page of this folder. */
@@ -47,21 +45,5 @@ export const deviceFlow = [
   devInfoPageRef,
 ];
 
-/** The host's map of "flt_device": without an integer "meshAddress" there is no node to show. */
-export function parseDeviceArgs(raw: RawArgs): ArgsReading<DeviceArgs> {
-  const meshAddress = intArg(raw, 'meshAddress');
-  if (meshAddress === undefined)
-    return refuse(`"meshAddress" is not an integer: ${quoted(raw['meshAddress'])}`);
-  const onoff = intArg(raw, 'onoff');
-  if (onoff === undefined)
-    log.warn(`DevicePage: "onoff" is not an integer, shown as offline: ${quoted(raw['onoff'])}`);
-  return accept({ meshAddress, onoff: onoff ?? -1, isScene: boolArg(raw, 'isScene', 'DevicePage') === true });
-}
-
-/** The back step gives no result until the page has its own rule, which gives the same. */
-export const deviceRoute = hostRoute({
-  ref: devicePageRef,
-  parse: parseDeviceArgs,
-  consoleLine: 'flt_device params:',
-  back: 'no result',
-});
+/** The host's map as the route contract reads it; its back step gives no result, as the page's own does. */
+export const deviceRoute = hostRoute('flt_device', { ref: devicePageRef, consoleLine: 'flt_device params:' });

@@ -4,12 +4,13 @@
  * are the first chunk (the root registers them); the sharing page comes in a
  * chunk of its own.
  */
-import { appVerArgs, type AppVerArgs } from '../kit/args';
+import type { RouteArgs } from '../bridge/host_routes';
 import { hostRoute } from '../kit/host_route';
 import { GradualChangeRoute } from '../kit/normall_route';
 import { pageRef, type PageCode } from '../kit/page_ref';
 
-export type HomeArgs = AppVerArgs;
+/** The application version of the top bar: "appVer", empty when absent. */
+export type HomeArgs = RouteArgs<'flt_home_page'>;
 
 /** "flt_home_page": the white first page of the home container; it never closes itself. */
 export const homeLeadingPageRef = pageRef<HomeArgs, never>('HomeLeadingPage');
@@ -29,8 +30,4 @@ export const sharePageRef = pageRef<void, never>('SharePage', { code: shareCode 
 export const homeFlow = [homeLeadingPageRef, homePageRef, sharePageRef];
 
 /** A host `back` that the home screen does not take is the ordinary one: `{}`. */
-export const homeRoute = hostRoute({
-  ref: homeLeadingPageRef,
-  parse: appVerArgs('home page'),
-  back: 'empty map',
-});
+export const homeRoute = hostRoute('flt_home_page', { ref: homeLeadingPageRef });

@@ -1,10 +1,18 @@
 /**
  * The one reader of the untyped maps that reach pages: the host's argument
- * maps of the routes it opens, and the records inside them (the channel's
- * answers are read by the bridge's record decoders). A parser built from
- * these gives its page a fully typed argument or refuses the map; an
- * optional key of the wrong type is logged and read as absent.
+ * maps of the routes it opens, by the route contract (`bridge/host_routes.ts`),
+ * and the records inside them (the channel's answers are read by the
+ * bridge's record decoders). A route's parser gives its page a fully typed
+ * argument or refuses the map.
  */
+import { KIND_NAMES, matchesScalar } from '../bridge/contract';
+import {
+  HOST_ROUTE_CONTRACT,
+  REFUSED,
+  type RouteArgs,
+  type RouteKey,
+  type RouteName,
+} from '../bridge/host_routes';
 import { log } from '../runtime/logger';
 import type { RawArgs } from './page_ref';
 
@@ -45,33 +53,27 @@ export function intArg(
   return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : undefined;
 }
 
-/** An optional text; a value that is not a text is logged and read as absent. */
-export function textArg(raw: RawArgs, key: string, page: string): string | undefined {
-  const v = raw[key];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') {
-    log.warn(`${page}: "${key}" is not a text:`, v);
-    return undefined;
+/**
+ * Reads the host's map of route `route` by its entry in the route contract:
+ * a key of the wrong type (or missing, where the host must send it) is
+ * logged and read as the entry says, or refuses the map. A record is handed
+ * on as it came, for the route's own parser.
+ */
+export function readRouteArgs<R extends RouteName>(route: R, raw: RawArgs): ArgsReading<RouteArgs<R>> {
+  const args: Record<string, unknown> = {};
+  for (const [key, spec] of Object.entries<RouteKey>(HOST_ROUTE_CONTRACT[route].keys)) {
+    const v = raw[key];
+    if (spec.type.kind === 'record' || matchesScalar(spec.type, v)) {
+      args[key] = v;
+      continue;
+    }
+    const fault = `"${key}" is not ${KIND_NAMES[spec.type.kind]}`;
+    if (spec.absent === REFUSED) return refuse(`${fault}: ${quoted(v)}`);
+    if (v !== undefined || spec.required)
+      log.warn(
+        `${route}: ${fault}${spec.absent === undefined ? '' : `, read as ${quoted(spec.absent)}`}: ${quoted(v)}`,
+      );
+    args[key] = spec.absent;
   }
-  return v;
-}
-
-/** An optional flag; a value that is not true or false is logged and read as absent. */
-export function boolArg(raw: RawArgs, key: string, page: string): boolean | undefined {
-  const v = raw[key];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'boolean') {
-    log.warn(`${page}: "${key}" is not true or false: ${quoted(v)}`);
-    return undefined;
-  }
-  return v;
-}
-
-/** The application version of the top bar: "appVer", empty when absent. */
-export interface AppVerArgs {
-  readonly appVer: string;
-}
-
-export function appVerArgs(page: string): (raw: RawArgs) => ArgsReading<AppVerArgs> {
-  return (raw) => accept({ appVer: textArg(raw, 'appVer', page) ?? '' });
+  return accept(args as RouteArgs<R>);
 }

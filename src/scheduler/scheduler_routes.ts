@@ -5,9 +5,10 @@
  */
 import type { ScheduleRecord } from '../bridge/records';
 import { isDayMask } from '../bridge/schedule_days';
-import { accept, intArg, isMap, quoted, refuse, type ArgsReading } from '../kit/args';
+import type { RouteArgs } from '../bridge/host_routes';
+import { intArg, isMap } from '../kit/args';
 import { hostRoute } from '../kit/host_route';
-import { pageRef, type RawArgs } from '../kit/page_ref';
+import { pageRef } from '../kit/page_ref';
 import { log } from '../runtime/logger';
 
 /** The flow's code: one chunk with every page of this folder. */
@@ -67,27 +68,24 @@ export function editableRecord(raw: unknown): ScheduleRecord | undefined {
  * "flt_scheduler": the host's map carries "meshAddress" and the "scheduler"
  * record and no add flag, so the form edits that record. Without a record it
  * can use, the form opens for a new timer of the device (logged); without a
- * device the map is refused.
+ * device the route contract refuses the map.
  */
-export function parseSchedulerFormArgs(raw: RawArgs): ArgsReading<SchedulerFormArgs> {
-  const meshAddress = intArg(raw, 'meshAddress');
-  if (meshAddress === undefined)
-    return refuse(`"meshAddress" is not an integer: ${quoted(raw['meshAddress'])}`);
-  const scheduler = editableRecord(raw['scheduler']);
+export function schedulerFormArgs(args: RouteArgs<'flt_scheduler'>): SchedulerFormArgs {
+  const { meshAddress } = args;
+  const scheduler = editableRecord(args.scheduler);
   if (scheduler === undefined) {
     log.error(
       'SchedulerFormPage: host fault: "scheduler" is no schedule record the form can edit, it adds a new timer:',
-      raw['scheduler'] ?? null,
+      args.scheduler ?? null,
     );
-    return accept({ isAdd: true, meshAddress });
+    return { isAdd: true, meshAddress };
   }
-  return accept({ isAdd: false, meshAddress, scheduler });
+  return { isAdd: false, meshAddress, scheduler };
 }
 
 /** The route gives no add flag: the form edits the schedule it is given. Its back step is the ordinary one. */
-export const schedulerRoute = hostRoute({
+export const schedulerRoute = hostRoute('flt_scheduler', {
   ref: schedulerFormPageRef,
-  parse: parseSchedulerFormArgs,
+  read: schedulerFormArgs,
   consoleLine: 'flt_scheduler params:',
-  back: 'empty map',
 });

@@ -19,20 +19,8 @@ import {
   decodeSceneRecord,
   decodeScheduleRecord,
 } from './records';
-import {
-  bool,
-  boolIs,
-  forms,
-  int,
-  keysOf,
-  listOf,
-  NO_ARGS,
-  oneOf,
-  orNull,
-  str,
-  type ArgsOf,
-  type ArgsSpec,
-} from '../contract';
+import { bool, int, NO_ARGS, str, type ArgsOf, type ArgsSpec } from '../contract';
+import { boolIs, forms, keysOf, listOf, oneOf, orNull } from './contract';
 import { TEMP_LEVELS } from '../device_kinds';
 import { HOME_RESULTS } from '../host_methods';
 import { decodeNodeStatus } from '../records';
