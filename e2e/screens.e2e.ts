@@ -39,6 +39,9 @@ const ELLIPSIS = [
  */
 const LAYERED = ['.device-tile__open', '.scene-card__open', '.scene-theme__hint', '.alias-page__hint'];
 
+/** The segments of one strip, side by side without a gap as the design draws them: the scene shortcuts. */
+const SEGMENTS = ['.home-shortcut'];
+
 /** Colours that are fixed for these elements, kept although they are too light for the contrast rule. */
 const FIXED_COLOURS: AxeException[] = [
   { rule: 'color-contrast', selector: '.brand-bar__ver', why: 'the version in the top bar: black at 38 %' },
@@ -340,7 +343,10 @@ async function startTour(
       await motionless(page);
       await shoot(page, `screens-${prefix}-${screen}-${language}-${phone.width}x${phone.height}`);
       const where = `${screen} in ${language} at ${phone.width}×${phone.height}`;
-      expect(await layoutFaults(page, { ellipsis: ELLIPSIS, layered: LAYERED }), where).toEqual({});
+      expect(
+        await layoutFaults(page, { ellipsis: ELLIPSIS, layered: LAYERED, segments: SEGMENTS }),
+        where,
+      ).toEqual({});
       expect(await focusRing(page), `${where}: a focus ring no keyboard asked for`).toBeUndefined();
       expect(await axeViolations(page, FIXED_COLOURS), `${where}: accessibility`).toEqual([]);
     },
