@@ -63,7 +63,7 @@ export const DRUM_REACH = ((Math.PI / 2) * HALF_WINDOW * SQUEEZE) / RIM_ANGLE;
 export function drumPlace(offset: number): DrumPlace | null {
   if (!(Math.abs(offset) < DRUM_REACH)) return null;
   const angle = (offset / (HALF_WINDOW * SQUEEZE)) * RIM_ANGLE;
-  return { y: DRUM_RADIUS * Math.sin(angle), tilt: -angle };
+  return { y: DRUM_RADIUS * Math.sin(angle), tilt: 0 - angle };
 }
 
 /** The rows of a wheel on the front of the drum for a scroll offset, first and last (the last is below the first when none is). */
