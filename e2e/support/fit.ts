@@ -538,15 +538,20 @@ export const WHEEL_ROWS = 7;
 
 /**
  * Time wheels (their spin buttons) that show another number of rows than
- * `WHEEL_ROWS`: a row counts when it is drawn and its middle lies in the
- * wheel's window.
+ * `WHEEL_ROWS` about their value (fewer only where the wheel ends): a row
+ * counts when it is drawn and its middle lies in the wheel's window.
  */
 export function wheelRows(target: Page | Frame): Promise<string[]> {
   return target.evaluate(
-    ({ roots, expected }) => {
+    ({ roots, shown }) => {
       const out: string[] = [];
       for (const root of Array.from(document.querySelectorAll(roots))) {
         for (const wheel of Array.from(root.querySelectorAll('[role="spinbutton"]'))) {
+          const [now, min, max] = ['aria-valuenow', 'aria-valuemin', 'aria-valuemax'].map((a) =>
+            Number(wheel.getAttribute(a)),
+          ) as [number, number, number];
+          const half = (shown - 1) / 2;
+          const expected = Math.min(now + half, max) - Math.max(now - half, min) + 1;
           const port = wheel.getBoundingClientRect();
           const rows = Array.from(wheel.querySelectorAll('.hv-time-row')).filter((row) => {
             if (getComputedStyle(row).visibility === 'hidden') return false;
@@ -562,7 +567,7 @@ export function wheelRows(target: Page | Frame): Promise<string[]> {
       }
       return out;
     },
-    { roots: ROOTS, expected: WHEEL_ROWS },
+    { roots: ROOTS, shown: WHEEL_ROWS },
   );
 }
 
