@@ -739,7 +739,7 @@ export function brokenWords(target: Page | Frame): Promise<string[]> {
 /**
  * Waits until nothing moves into place: no running finite animation shorter
  * than a second. Loops, pulses (the search's rings) and animations driven by
- * a scroll position (the wheels' lean) are a screen's own motion. On a busy
+ * a scroll position are a screen's own motion. On a busy
  * machine a slide or a fade runs long: a fixed wait alone would read it half
  * way.
  */

@@ -67,7 +67,7 @@ export interface MyDatePickerProps {
  * the others stay hidden, and only those that just went round the back are
  * touched to hide them again.
  */
-export class DrumPainter {
+class DrumPainter {
   /** The drum, whose children are the rows in order. */
   el: HTMLElement | null = null;
   private shown: readonly [number, number] = [0, -1];
@@ -256,7 +256,7 @@ export function MyDatePicker(props: MyDatePickerProps): JSX.Element {
   const model = modelRef.current;
   const hourRef = useRef<HTMLDivElement>(null);
   const minuteRef = useRef<HTMLDivElement>(null);
-  const drums = useRef({ hour: new DrumPainter('hour'), minute: new DrumPainter('minute') }).current;
+  const drums = useMemo(() => ({ hour: new DrumPainter('hour'), minute: new DrumPainter('minute') }), []);
   const elOf = (wheel: Wheel): HTMLDivElement | null => (wheel === 'hour' ? hourRef : minuteRef).current;
   /** Scrolls a wheel and draws its drum there at once (its scroll event comes later, or not at all in the same place). */
   const scrollTo = (wheel: Wheel, top: number): void => {

@@ -273,8 +273,8 @@ async function still(s: Screen): Promise<void> {
       document
         .getAnimations()
         .filter(
-          // Loops, pulses (the search's rings) and animations driven by a scroll position (the wheels'
-          // lean) are the screen's own motion: only the short moves into place count.
+          // Loops, pulses (the search's rings) and animations driven by a scroll position are the
+          // screen's own motion: only the short moves into place count.
           (a) =>
             a.playState === 'running' &&
             a.timeline === document.timeline &&
