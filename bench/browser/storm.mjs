@@ -158,6 +158,22 @@ function controlsInPage() {
   return lum && picker ? { lum, picker } : null;
 }
 
+/** The frames in `frameTimes`: how many, their typical length, and the gaps longer than 1.5 frames. */
+function frameStats(frameTimes) {
+  const times = frameTimes.slice().sort((a, b) => a - b);
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  const typical = median(gaps);
+  const frameMs = typical !== undefined && typical > 8 && typical < 40 ? typical : NOMINAL_FRAME_MS;
+  const long = gaps.filter((g) => g > 1.5 * frameMs);
+  return {
+    frames: times.length,
+    frameMs,
+    droppedGaps: long.length,
+    droppedFrames: sum(long.map((g) => Math.max(1, Math.round(g / frameMs) - 1))),
+    longestGapMs: max(gaps),
+  };
+}
+
 function analyseDrag(data, method) {
   const moves = data.pointer.filter((p) => p.type === 'pointermove').sort((a, b) => a.at - b.at);
   const commands = data.posts.filter((p) => p.method === method).sort((a, b) => a.at - b.at);
@@ -177,11 +193,6 @@ function analyseDrag(data, method) {
     if (command.frame === move.frame) sameFrame++;
     else laterFrame++;
   }
-  const times = data.frameTimes.slice().sort((a, b) => a - b);
-  const gaps = times.slice(1).map((t, i) => t - times[i]);
-  const typical = median(gaps);
-  const frameMs = typical !== undefined && typical > 8 && typical < 40 ? typical : NOMINAL_FRAME_MS;
-  const long = gaps.filter((g) => g > 1.5 * frameMs);
   return {
     handledMoves: moves.length,
     coalescedMoves: sum(moves.map((m) => Math.max(0, m.coalesced - 1))),
@@ -193,10 +204,7 @@ function analyseDrag(data, method) {
     lagMedian: median(lags),
     lagP95: quantile(lags, 0.95),
     lagMax: max(lags),
-    frames: times.length,
-    frameMs,
-    droppedGaps: long.length,
-    droppedFrames: sum(long.map((g) => Math.max(1, Math.round(g / frameMs) - 1))),
+    ...frameStats(data.frameTimes),
     longTasks: data.longTasks.length,
     longTaskMs: sum(data.longTasks.map((t) => t.duration)),
   };
@@ -319,26 +327,17 @@ async function dragWheel(browser, { moduleUrl, rate, durationMs, movesPerSecond,
       },
       [t0, t1],
     );
-    const times = data.frameTimes.slice().sort((a, b) => a - b);
-    const gaps = times.slice(1).map((t, i) => t - times[i]);
-    const typical = median(gaps);
-    const frameMs = typical !== undefined && typical > 8 && typical < 40 ? typical : NOMINAL_FRAME_MS;
-    const long = gaps.filter((g) => g > 1.5 * frameMs);
+    const frames = frameStats(data.frameTimes);
     const delta = (k) => (m1[k] - m0[k]) * 1000;
-    const frames = times.length;
     return {
       sentMoves: down.moves + up.moves,
       dragMs: down.tookMs + up.tookMs,
       scrolls: data.scrolls,
-      frames,
-      frameMs,
-      droppedGaps: long.length,
-      droppedFrames: sum(long.map((g) => Math.max(1, Math.round(g / frameMs) - 1))),
-      longestGapMs: max(gaps),
+      ...frames,
       taskMs: delta('TaskDuration'),
       scriptMs: delta('ScriptDuration'),
       styleLayoutMs: delta('RecalcStyleDuration') + delta('LayoutDuration'),
-      taskMsPerFrame: frames > 0 ? delta('TaskDuration') / frames : undefined,
+      taskMsPerFrame: frames.frames > 0 ? delta('TaskDuration') / frames.frames : undefined,
       longTasks: data.longTasks.length,
       longTaskMs: sum(data.longTasks.map((t) => t.duration)),
       errors: s.pageErrors.length,
