@@ -7,6 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { givenSizes, touchingBorders, wheelRows, WHEEL_ROWS } from './support/fit';
 import { moduleCalls, openNativeModule } from './support/host';
+import { shoot } from './support/shots';
 import { touchDragAndHold } from './support/touch';
 
 const phone = (width: number) => ({ width, height: width < 360 ? 568 : 844 });
@@ -89,8 +90,10 @@ test('a touch on either slider’s track without a move sends nothing and puts t
       },
     );
     await expect(slider).not.toHaveAttribute('aria-valuenow', before!);
+    await shoot(page, `controls-${method}-touch-held`);
     await held.lift();
     await expect(slider).toHaveAttribute('aria-valuenow', before!);
+    await shoot(page, `controls-${method}-touch-lifted`);
     expect(await thumb()).toBe(rests);
     expect(await moduleCalls(page, { method })).toEqual([]);
   }
