@@ -9,9 +9,10 @@
  * colour). A picture of each screen goes to test-results/shots/.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { axeViolations, type AxeException } from './support/axe';
+import { axeViolations } from './support/axe';
 import { focusRing, layoutFaults, motionless } from './support/fit';
 import { hostBack, openNativeModule } from './support/host';
+import { ELLIPSIS, FIXED_COLOURS, LAYERED, SEGMENTS } from './support/screen_rules';
 import { shoot } from './support/shots';
 
 const LANGUAGES = { en: 'en-US', de: 'de-DE', fr: 'fr-FR', ja: 'ja-JP' } as const;
@@ -21,56 +22,6 @@ const PHONES = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
 ] as const;
-
-/** Names that may be long end in an ellipsis, as the design asks. */
-const ELLIPSIS = [
-  '.device-tile__name',
-  '.device-tile__room-name',
-  // The settings rows' values (room and fixture name).
-  '.device-rows__value',
-  '.scene-card__name',
-  '.scene-device__name',
-];
-
-/**
- * Drawn over others on purpose: a card's face, a button under its drawing and
- * its own switch or run button; the hint of an empty field, where a
- * placeholder would be.
- */
-const LAYERED = ['.device-tile__open', '.scene-card__open', '.scene-theme__hint', '.alias-page__hint'];
-
-/** Colours that are fixed for these elements, kept although they are too light for the contrast rule. */
-const FIXED_COLOURS: AxeException[] = [
-  { rule: 'color-contrast', selector: '.brand-bar__ver', why: 'the version in the top bar: black at 38 %' },
-  {
-    rule: 'color-contrast',
-    selector: '.tab-bar__tab:not(.tab-bar__tab--selected) *',
-    why: 'the labels of the tabs not selected: black at 38 %',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '.device-tile__room-name',
-    why: "a tile's room name: grey (0xFF9E9E9E)",
-  },
-  {
-    rule: 'color-contrast',
-    selector: '.alias-page__hint, .alias-page__hint *',
-    why: "the name editor's hint: grey (0xFF9E9E9E)",
-  },
-  // The values of the settings and device info rows.
-  { rule: 'color-contrast', selector: '.device-rows__value', why: "a row's value: black at 38 %" },
-  { rule: 'color-contrast', selector: '.change-text', why: 'the brightness percentage: black at 38 %' },
-  {
-    rule: 'color-contrast',
-    selector: '.scene-device__word--on',
-    why: 'a scene row\'s "ON": green (0xFF4CAF50)',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '.scene-device__word--offline',
-    why: 'a scene row\'s "Offline": grey (0xFF9E9E9E)',
-  },
-];
 
 interface Tour {
   readonly page: Page;
@@ -217,6 +168,16 @@ const FLOWS: Record<string, Flow> = {
         },
       },
       {
+        // Below the fold on a small phone: the panel scrolled to its end.
+        name: 'white-lamp-presets',
+        reach: async (t) => {
+          await t.top
+            .locator('.device-page__panel')
+            .evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+          await expect(t.top.getByRole('radio', { name: '6500 K' })).toBeInViewport();
+        },
+      },
+      {
         name: 'plug',
         reach: async (t) => {
           await t.page.evaluate(() =>
@@ -339,7 +300,10 @@ async function startTour(
       await motionless(page);
       await shoot(page, `screens-${prefix}-${screen}-${language}-${phone.width}x${phone.height}`);
       const where = `${screen} in ${language} at ${phone.width}×${phone.height}`;
-      expect(await layoutFaults(page, { ellipsis: ELLIPSIS, layered: LAYERED }), where).toEqual({});
+      expect(
+        await layoutFaults(page, { ellipsis: ELLIPSIS, layered: LAYERED, segments: SEGMENTS }),
+        where,
+      ).toEqual({});
       expect(await focusRing(page), `${where}: a focus ring no keyboard asked for`).toBeUndefined();
       expect(await axeViolations(page, FIXED_COLOURS), `${where}: accessibility`).toEqual([]);
     },

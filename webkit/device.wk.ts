@@ -111,6 +111,27 @@ describe('the device page', () => {
     expect((await phone.argsOf('setPower')).map((a) => [a?.['meshAddress'], a?.['value']])).toEqual([[2, 0]]);
   });
 
+  test('a press on either slider’s track without a move sends nothing, and the lift puts the thumb back', async () => {
+    await openDevice(2, 1);
+    for (const [name, method] of [
+      ['Brightness', 'setLum'],
+      ['Color Temperature', 'setTemp'],
+    ] as const) {
+      const slider = `${R.slider}[aria-label="${name}"]`;
+      const box = await phone.box(slider);
+      const before = await phone.attr(slider, 'aria-valuenow');
+      await phone.clearLog();
+      await phone.press({
+        x: box.x + box.width * (Number(before) > 50 ? 0.1 : 0.9),
+        y: box.y + box.height / 2,
+      });
+      await phone.poll(() => phone.attr(slider, 'aria-valuenow')).not.toBe(before);
+      await phone.lift();
+      await phone.poll(() => phone.attr(slider, 'aria-valuenow')).toBe(before);
+      expect(await phone.calls(method)).toEqual([]);
+    }
+  });
+
   test('the plug switches and stops its power feed on the way out', async () => {
     await openDevice(6, 1);
     await phone.until(

@@ -412,7 +412,35 @@ function dragTable(d) {
       "host's postMessage both record performance.now() and a frame number that changes after each frame); input: the event's timeStamp.",
     ],
   );
+  out += wheelTable(d.wheel, d.rate);
   return out;
+}
+
+function wheelTable(w, rate) {
+  if (!w) return '';
+  if (w.error) return `\nThe hour wheel of the schedule form: not measured: ${w.error}\n`;
+  return table(
+    `The hour wheel of the schedule form: a touch drag down and back up, ${int(w.sentMoves)} moves in ${ms(w.dragMs)} ms, ${rate}× CPU`,
+    ['figure', 'hour wheel'],
+    [
+      ['scroll events of the wheel', int(w.scrolls)],
+      ['frames during the drag (frame length ms)', `${int(w.frames)} (${ms(w.frameMs)})`],
+      [
+        'dropped frames: gaps > 1.5 frames / frames missed',
+        `${int(w.droppedGaps)} / ${int(w.droppedFrames)}`,
+      ],
+      ['longest gap between frames (ms)', ms(w.longestGapMs)],
+      [
+        'main thread: tasks / script / style and layout (ms)',
+        `${ms(w.taskMs)} / ${ms(w.scriptMs)} / ${ms(w.styleLayoutMs)}`,
+      ],
+      ['main-thread task time per frame (ms)', ms(w.taskMsPerFrame)],
+      ['long tasks: count / total ms', `${int(w.longTasks)} / ${ms(w.longTaskMs)}`],
+    ],
+    [
+      'main thread: Performance.getMetrics (TaskDuration, ScriptDuration, RecalcStyleDuration + LayoutDuration) over the drag.',
+    ],
+  );
 }
 
 function hostileTable(h) {

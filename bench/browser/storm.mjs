@@ -1,7 +1,7 @@
 /**
- * Load on an open page: a storm of status events into the home page, and a
+ * Load on an open page: a storm of status events into the home page, a
  * finger dragging the brightness slider and the colour picker of a colour
- * lamp's device page.
+ * lamp's device page, and one turning the hour wheel of the schedule form.
  */
 import { makeMesh, pageScript } from './page_host.mjs';
 import { homeConfig } from './cold_start.mjs';
@@ -158,6 +158,22 @@ function controlsInPage() {
   return lum && picker ? { lum, picker } : null;
 }
 
+/** The frames in `frameTimes`: how many, their typical length, and the gaps longer than 1.5 frames. */
+function frameStats(frameTimes) {
+  const times = frameTimes.slice().sort((a, b) => a - b);
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  const typical = median(gaps);
+  const frameMs = typical !== undefined && typical > 8 && typical < 40 ? typical : NOMINAL_FRAME_MS;
+  const long = gaps.filter((g) => g > 1.5 * frameMs);
+  return {
+    frames: times.length,
+    frameMs,
+    droppedGaps: long.length,
+    droppedFrames: sum(long.map((g) => Math.max(1, Math.round(g / frameMs) - 1))),
+    longestGapMs: max(gaps),
+  };
+}
+
 function analyseDrag(data, method) {
   const moves = data.pointer.filter((p) => p.type === 'pointermove').sort((a, b) => a.at - b.at);
   const commands = data.posts.filter((p) => p.method === method).sort((a, b) => a.at - b.at);
@@ -177,11 +193,6 @@ function analyseDrag(data, method) {
     if (command.frame === move.frame) sameFrame++;
     else laterFrame++;
   }
-  const times = data.frameTimes.slice().sort((a, b) => a - b);
-  const gaps = times.slice(1).map((t, i) => t - times[i]);
-  const typical = median(gaps);
-  const frameMs = typical !== undefined && typical > 8 && typical < 40 ? typical : NOMINAL_FRAME_MS;
-  const long = gaps.filter((g) => g > 1.5 * frameMs);
   return {
     handledMoves: moves.length,
     coalescedMoves: sum(moves.map((m) => Math.max(0, m.coalesced - 1))),
@@ -193,10 +204,7 @@ function analyseDrag(data, method) {
     lagMedian: median(lags),
     lagP95: quantile(lags, 0.95),
     lagMax: max(lags),
-    frames: times.length,
-    frameMs,
-    droppedGaps: long.length,
-    droppedFrames: sum(long.map((g) => Math.max(1, Math.round(g / frameMs) - 1))),
+    ...frameStats(data.frameTimes),
     longTasks: data.longTasks.length,
     longTaskMs: sum(data.longTasks.map((t) => t.duration)),
   };
@@ -249,7 +257,91 @@ export async function dragControls(browser, { moduleUrl, rate, durationMs = 2000
       out[key] = { sentMoves: sent.moves, dragMs: sent.tookMs, method, ...analyseDrag(data, method) };
     }
     out.errors = s.pageErrors.length;
+    out.wheel = await dragWheel(browser, { moduleUrl, rate, durationMs, movesPerSecond, mesh, lamp });
     return out;
+  } catch (error) {
+    return { error: String(error).split('\n')[0] };
+  } finally {
+    await s.close();
+  }
+}
+
+/** The hour wheel of the schedule form, once it is laid out. */
+function wheelInPage() {
+  const el = document.querySelector('[data-testid="scheduler-form-page"] [role="spinbutton"]');
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+}
+
+/**
+ * A finger turning the hour wheel of the schedule form (opened by the host on
+ * a timer at 12:30): down the wheel and back up, each way in half the time,
+ * so that it turns the whole time and never runs into its ends. What the
+ * wheel costs while it turns: the frames, the main thread's time and the
+ * long tasks, and the scroll events it handled.
+ */
+async function dragWheel(browser, { moduleUrl, rate, durationMs, movesPerSecond, mesh, lamp }) {
+  const config = {
+    mesh,
+    open: {
+      route: 'flt_scheduler',
+      arguments: {
+        meshAddress: lamp.meshAddress,
+        scheduler: { index: 0, register: { hour: 12, minute: 30, week: 0, action: 1, sceneId: 0 } },
+      },
+    },
+    frames: true,
+  };
+  const s = await coldPage(browser, { rate, initScript: pageScript(config) });
+  try {
+    await s.page.goto(moduleUrl, { waitUntil: 'commit' });
+    const found = await waitFor(s.page, wheelInPage, undefined, 20_000, 100);
+    if (!found) return { error: 'the schedule form showed no wheel' };
+    await sleep(1000);
+    const b = await s.page.evaluate(wheelInPage);
+    await s.page.evaluate(() => {
+      const el = document.querySelector('[data-testid="scheduler-form-page"] [role="spinbutton"]');
+      window.__wheelScrolls = 0;
+      el.addEventListener('scroll', () => window.__wheelScrolls++, { passive: true });
+    });
+    const x = b.x + b.width / 2;
+    const top = { x, y: b.y + b.height * 0.15 };
+    const bottom = { x, y: b.y + b.height * 0.85 };
+    const m0 = await s.metrics();
+    const t0 = await s.page.evaluate(() => performance.now());
+    const half = { durationMs: durationMs / 2, rate: movesPerSecond };
+    const down = await drag(s.cdp, top, bottom, half);
+    const up = await drag(s.cdp, bottom, top, half);
+    const t1 = await s.page.evaluate(() => performance.now());
+    const m1 = await s.metrics();
+    await sleep(400);
+    const data = await s.page.evaluate(
+      ([from, to]) => {
+        const B = window.__bench;
+        return {
+          frameTimes: B.frameTimes.filter((t) => t >= from && t <= to),
+          longTasks: (B.longTasks ?? []).filter((t) => t.start >= from && t.start <= to),
+          scrolls: window.__wheelScrolls,
+        };
+      },
+      [t0, t1],
+    );
+    const frames = frameStats(data.frameTimes);
+    const delta = (k) => (m1[k] - m0[k]) * 1000;
+    return {
+      sentMoves: down.moves + up.moves,
+      dragMs: down.tookMs + up.tookMs,
+      scrolls: data.scrolls,
+      ...frames,
+      taskMs: delta('TaskDuration'),
+      scriptMs: delta('ScriptDuration'),
+      styleLayoutMs: delta('RecalcStyleDuration') + delta('LayoutDuration'),
+      taskMsPerFrame: frames.frames > 0 ? delta('TaskDuration') / frames.frames : undefined,
+      longTasks: data.longTasks.length,
+      longTaskMs: sum(data.longTasks.map((t) => t.duration)),
+      errors: s.pageErrors.length,
+    };
   } catch (error) {
     return { error: String(error).split('\n')[0] };
   } finally {

@@ -1,8 +1,9 @@
 /**
  * What a person would call a broken layout, read from the page as shown: a
  * text cut by its box, a hint wider than its field, a title whose last line
- * holds one word, controls and texts drawn over each other, a focus ring no
- * keyboard asked for. Each check looks at the top page of the top container
+ * holds one word, controls and texts drawn over each other or touching in a
+ * row, a text at another size than the one it is given, a time wheel that
+ * shows the wrong number of rows, a focus ring no keyboard asked for. Each check looks at the top page of the top container
  * and at the open dialogs.
  */
 import type { Frame, Page } from '@playwright/test';
@@ -12,6 +13,8 @@ export interface FitOptions {
   readonly ellipsis?: readonly string[];
   /** Controls, or boxes of text, drawn over others on purpose (a card's face under its switch, a field's hint). */
   readonly layered?: readonly string[];
+  /** Controls drawn as the segments of one strip, side by side without a gap on purpose. */
+  readonly segments?: readonly string[];
 }
 
 /** The roots that are shown: the top page of the top container and the open dialogs. */
@@ -299,16 +302,38 @@ export function focusRing(target: Page | Frame): Promise<string | undefined> {
   });
 }
 
+/** A text whose size is given: drawn at `px`, or smaller only where it would not fit its control at `px`. */
+export interface GivenSize {
+  readonly selector: string;
+  readonly px: number;
+  /** What the text is and where its size comes from. */
+  readonly what: string;
+}
+
+/** The texts whose sizes are given, as the module draws them. */
+export const GIVEN_SIZES: readonly GivenSize[] = [
+  { selector: '.hv-select-item', px: 14.4, what: "a day's label in its circle: 12 scaled by 1.2" },
+  { selector: '.hv-time-row', px: 19, what: 'a row of a time wheel' },
+  { selector: '.hv-time-colon', px: 20, what: 'the colon between the time wheels' },
+];
+
 /**
  * Texts that touch or cross the outline of the control they label: the
  * label's lines must keep a few pixels inside the shape the control draws
  * (its border or its fill, with its rounded corners: a circle's text must
- * stay inside the circle, not inside its square).
+ * stay inside the circle, not inside its square). And texts whose size is
+ * given (`sizes`) at another size: larger, or smaller where the text would
+ * fit its control at the given size (a label may shrink only with a control
+ * too small for it).
  */
-export function touchingBorders(target: Page | Frame): Promise<string[]> {
+function labelsInShapes(
+  target: Page | Frame,
+  sizes: readonly GivenSize[],
+): Promise<{ touching: string[]; sizes: string[] }> {
   return target.evaluate(
-    ({ roots, inset }) => {
-      const out: string[] = [];
+    ({ roots, inset, sizes }) => {
+      const touching: string[] = [];
+      const wrongSizes: string[] = [];
       const CONTROLS =
         'button, a[href], [role="button"], [role="radio"], [role="checkbox"], [role="tab"], [role="switch"], select';
       const opaque = (color: string) => {
@@ -344,6 +369,34 @@ export function touchingBorders(target: Page | Frame): Promise<string[]> {
         const cy = Math.min(Math.max(y, box.top + r), box.bottom - r);
         return Math.hypot(x - cx, y - cy) <= Math.max(0, r - inset) + 0.01 || (cx === x && cy === y);
       };
+      // Whether the lines of a text node, drawn `scale` times their size about their centres, keep inside the shape.
+      const fits = (node: Node, shape: Element, scale: number): boolean => {
+        const box = shape.getBoundingClientRect();
+        const radius = parseFloat(getComputedStyle(shape).borderTopLeftRadius) || 0;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        // The glyphs' own box: a line box's half-leading is no part of what is drawn.
+        const size = parseFloat(getComputedStyle(node.parentElement!).fontSize) * scale;
+        return Array.from(range.getClientRects()).every((r) => {
+          if (r.width === 0) return true;
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const [w, h] = [(r.width * scale) / 2, Math.min(r.height * scale, size * 1.15) / 2];
+          return [
+            [cx - w, cy - h],
+            [cx + w, cy - h],
+            [cx - w, cy + h],
+            [cx + w, cy + h],
+          ].every(([x, y]) => inside(box, radius, x!, y!));
+        });
+      };
+      const textNodes = (el: Element): Node[] => {
+        const all: Node[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode())
+          if (node.textContent?.trim()) all.push(node);
+        return all;
+      };
       for (const root of Array.from(document.querySelectorAll(roots))) {
         for (const control of Array.from(root.querySelectorAll(CONTROLS))) {
           if (control.closest('[aria-hidden="true"], [hidden]')) continue;
@@ -351,38 +404,170 @@ export function touchingBorders(target: Page | Frame): Promise<string[]> {
           if (!shape) continue;
           const box = shape.getBoundingClientRect();
           if (box.width < 4 || box.height < 4) continue;
-          const radius = parseFloat(getComputedStyle(shape).borderTopLeftRadius) || 0;
-          const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            const text = node.textContent?.trim();
-            if (!text || node.parentElement?.closest('[aria-hidden="true"]')) continue;
-            const range = document.createRange();
-            range.selectNodeContents(node);
-            // The glyphs' own box: a line box's half-leading is no part of what is drawn.
-            const size = parseFloat(getComputedStyle(node.parentElement!).fontSize);
-            const touching = Array.from(range.getClientRects()).some((r) => {
-              if (r.width === 0) return false;
-              const pad = Math.max(0, (r.height - size * 1.15) / 2);
-              const [t, b] = [r.top + pad, r.bottom - pad];
-              return [
-                [r.left, t],
-                [r.right, t],
-                [r.left, b],
-                [r.right, b],
-              ].some(([x, y]) => !inside(box, radius, x!, y!));
-            });
-            if (touching) {
-              out.push(
-                `"${text.slice(0, 40)}" touches the outline of ${shape.tagName.toLowerCase()}.${shape.className}`,
-              );
-              break;
+          const node = textNodes(control).find(
+            (n) => !n.parentElement?.closest('[aria-hidden="true"]') && !fits(n, shape, 1),
+          );
+          if (node)
+            touching.push(
+              `"${node.textContent!.trim().slice(0, 40)}" touches the outline of ${shape.tagName.toLowerCase()}.${shape.className}`,
+            );
+        }
+        // Texts of one kind on a screen (the days of the week) share one size: smaller than
+        // the given one only when one of them would not fit its control at that size.
+        for (const given of sizes) {
+          const smaller: string[] = [];
+          let oneWouldNotFit = false;
+          for (const el of Array.from(root.querySelectorAll(given.selector))) {
+            const style = getComputedStyle(el);
+            if (style.display === 'none' || style.visibility === 'hidden' || !el.textContent?.trim())
+              continue;
+            const px = parseFloat(style.fontSize);
+            if (Math.abs(px - given.px) < 0.05) continue;
+            const what = `"${el.textContent.trim().slice(0, 20)}", ${given.what},`;
+            const control = el.closest(CONTROLS);
+            const shape = control ? shapeOf(control) : undefined;
+            if (px > given.px) wrongSizes.push(`${what} is ${px.toFixed(2)} px, not ${given.px}`);
+            else if (!shape)
+              wrongSizes.push(`${what} is ${px.toFixed(2)} px, not ${given.px}, with no control it must fit`);
+            else {
+              smaller.push(`${what} is ${px.toFixed(2)} px where ${given.px} fits its control`);
+              if (!textNodes(el).every((n) => fits(n, shape, given.px / px))) oneWouldNotFit = true;
             }
+          }
+          if (!oneWouldNotFit) wrongSizes.push(...smaller);
+        }
+      }
+      return { touching, sizes: wrongSizes };
+    },
+    { roots: ROOTS, inset: 2, sizes: [...sizes] },
+  );
+}
+
+export async function touchingBorders(target: Page | Frame): Promise<string[]> {
+  return (await labelsInShapes(target, [])).touching;
+}
+
+/** Texts whose size is given (`GIVEN_SIZES`) drawn at another: larger, or smaller where they would fit at it. */
+export async function givenSizes(
+  target: Page | Frame,
+  sizes: readonly GivenSize[] = GIVEN_SIZES,
+): Promise<string[]> {
+  return (await labelsInShapes(target, sizes)).sizes;
+}
+
+/** How far apart, at least, two controls of one row keep their shapes. */
+export const ROW_GAP = 4;
+
+/**
+ * Controls of one row that touch: two controls that draw a shape of their
+ * own (a border or a fill) side by side in one scrolling box (shown or
+ * scrolled away), sharing most of their height, less than `ROW_GAP` apart.
+ * Circles that touch are not drawn over each other, and a row too narrow
+ * for its controls packs them edge to edge.
+ */
+export function crowdedRows(target: Page | Frame, options: FitOptions = {}): Promise<string[]> {
+  return target.evaluate(
+    ({ roots, layered, segments, gap }) => {
+      const out: string[] = [];
+      const CONTROLS =
+        'button, a[href], [role="button"], [role="radio"], [role="checkbox"], [role="switch"], select, input';
+      const opaque = (color: string) => {
+        const m = color.match(/rgba?\(([^)]+)\)/);
+        if (!m) return color !== 'transparent';
+        const parts = m[1]!.split(/[\s,/]+/).filter(Boolean);
+        return parts.length < 4 || Number(parts[3]) > 0;
+      };
+      const drawn = (el: Element): boolean => {
+        const s = getComputedStyle(el);
+        if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) return false;
+        const bordered = ['top', 'right', 'bottom', 'left'].every(
+          (side) =>
+            parseFloat(s.getPropertyValue(`border-${side}-width`)) > 0 &&
+            s.getPropertyValue(`border-${side}-style`) !== 'none' &&
+            opaque(s.getPropertyValue(`border-${side}-color`)),
+        );
+        return bordered || opaque(s.backgroundColor);
+      };
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}.${el.className} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`;
+      // The box a control scrolls with: controls of one row scroll together.
+      const scroller = (el: Element): Element | null => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const style = getComputedStyle(p);
+          if (/auto|scroll/.test(style.overflowX + style.overflowY)) return p;
+        }
+        return null;
+      };
+      for (const root of Array.from(document.querySelectorAll(roots))) {
+        const shapes = Array.from(root.querySelectorAll(CONTROLS))
+          .filter(
+            (el) =>
+              !el.closest('[aria-hidden="true"], [hidden]') &&
+              !layered.some((l) => el.matches(l)) &&
+              !segments.some((l) => el.matches(l)) &&
+              drawn(el),
+          )
+          .map((el) => ({ el, rect: el.getBoundingClientRect(), scroller: scroller(el) }))
+          .filter(({ rect }) => rect.width > 2 && rect.height > 2);
+        for (const a of shapes) {
+          for (const b of shapes) {
+            if (a === b || a.scroller !== b.scroller || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+            // b to the right of a, on the same line.
+            if (b.rect.left + b.rect.width / 2 <= a.rect.left + a.rect.width / 2) continue;
+            const shared = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+            if (shared < Math.min(a.rect.height, b.rect.height) / 2) continue;
+            const apart = b.rect.left - a.rect.right;
+            if (apart < gap - 0.01)
+              out.push(`${name(a.el)} and ${name(b.el)} are ${apart.toFixed(1)} px apart in one row`);
           }
         }
       }
       return out;
     },
-    { roots: ROOTS, inset: 2 },
+    {
+      roots: ROOTS,
+      layered: [...(options.layered ?? [])],
+      segments: [...(options.segments ?? [])],
+      gap: ROW_GAP,
+    },
+  );
+}
+
+/** The rows a time wheel shows: five rows' height of a flat list, squeezed 1.4 times on the drum. */
+export const WHEEL_ROWS = 7;
+
+/**
+ * Time wheels (their spin buttons) that show another number of rows than
+ * `WHEEL_ROWS` about their value (fewer only where the wheel ends): a row
+ * counts when it is drawn and its middle lies in the wheel's window.
+ */
+export function wheelRows(target: Page | Frame): Promise<string[]> {
+  return target.evaluate(
+    ({ roots, shown }) => {
+      const out: string[] = [];
+      for (const root of Array.from(document.querySelectorAll(roots))) {
+        for (const wheel of Array.from(root.querySelectorAll('[role="spinbutton"]'))) {
+          const [now, min, max] = ['aria-valuenow', 'aria-valuemin', 'aria-valuemax'].map((a) =>
+            Number(wheel.getAttribute(a)),
+          ) as [number, number, number];
+          const half = (shown - 1) / 2;
+          const expected = Math.min(now + half, max) - Math.max(now - half, min) + 1;
+          const port = wheel.getBoundingClientRect();
+          const rows = Array.from(wheel.querySelectorAll('.hv-time-row')).filter((row) => {
+            if (getComputedStyle(row).visibility === 'hidden') return false;
+            const r = row.getBoundingClientRect();
+            const middle = r.top + r.height / 2;
+            return r.height > 1 && middle >= port.top && middle <= port.bottom;
+          });
+          if (rows.length !== expected)
+            out.push(
+              `the wheel "${wheel.getAttribute('aria-label')}" shows ${rows.length} rows (${rows.map((r) => r.textContent).join(' ')}), not ${expected}`,
+            );
+        }
+      }
+      return out;
+    },
+    { roots: ROOTS, shown: WHEEL_ROWS },
   );
 }
 
@@ -555,8 +740,8 @@ export function brokenWords(target: Page | Frame): Promise<string[]> {
  * Waits until nothing moves into place: no running finite animation shorter
  * than a second, and no scroll position that changed since the frame before
  * (a smooth scroll to a tab, a wheel snapping to its row). Loops, pulses
- * (the search's rings) and animations driven by a scroll position (the
- * wheels' lean) are a screen's own motion. On a busy machine a slide or a
+ * (the search's rings) and animations driven by a scroll position are a
+ * screen's own motion. On a busy machine a slide or a
  * fade runs long: a fixed wait alone would read it half way.
  */
 export async function motionless(target: Page | Frame): Promise<void> {
@@ -596,11 +781,15 @@ export async function layoutFaults(
   target: Page | Frame,
   options: FitOptions = {},
 ): Promise<Record<string, string[]>> {
+  const labels = await labelsInShapes(target, GIVEN_SIZES);
   const found: Record<string, string[]> = {
     'texts that do not fit': await unfitTexts(target, options),
     'lines left with one word or character': await orphans(target),
     'drawn over each other': await overlaps(target, options),
-    'texts touching their control': await touchingBorders(target),
+    'texts touching their control': labels.touching,
+    'texts not at their given size': labels.sizes,
+    'controls of one row without a gap': await crowdedRows(target, options),
+    'time wheels with the wrong number of rows in view': await wheelRows(target),
     'labels split from their value': await splitLabels(target),
     'uneven cards in a row': await unevenRows(target),
     'Japanese broken inside a word': await brokenWords(target),

@@ -16,6 +16,7 @@ import { PhonePanel } from './phone_panel';
 import { ResultsPanel } from './results_panel';
 import { RoutesPanel } from './routes_panel';
 import { useRevision } from './sim_store';
+import './console_app.css';
 
 export const LANGUAGE_TAGS = [
   'en-US',

@@ -5,6 +5,7 @@ import { SCAN_EVENT_CHANNEL, eventTemplates, meshCode, type EventTemplate, type 
 import { parseObjectText, pretty } from './json_text';
 import { useRevision } from './sim_store';
 import { ErrorLine, NumberInput, Section } from './ui';
+import './events_panel.css';
 
 function EventRow({ sim, template }: { sim: SimHost; template: EventTemplate }) {
   const [text, setText] = useState(() => pretty(template.payload));

@@ -17,6 +17,7 @@ import {
 import { clock } from './log_filter';
 import { useRevision } from './sim_store';
 import { NumberInput, Row, Section } from './ui';
+import './faults_panel.css';
 
 const KINDS: readonly { readonly id: SimFaultKind | ''; readonly label: string }[] = [
   { id: '', label: 'answers' },

@@ -20,6 +20,7 @@ import {
   type LogRow,
 } from './log_filter';
 import { useRevision } from './sim_store';
+import './log_panel.css';
 
 /** Rows drawn at most; older matching rows are counted but not drawn. */
 const MAX_ROWS = 600;

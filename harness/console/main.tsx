@@ -3,12 +3,13 @@
  * transport, and the console to watch and steer it.
  */
 import { render } from 'preact';
+// What every panel shares, first: each panel's own sheet, which its module imports, builds on it.
+import './console.css';
 import { SimHost } from '../sim';
 import { ConsoleApp } from './console_app';
 import { FrameBridge } from './frame_bridge';
 import { APP_VERSION } from './routes_panel';
 import { watch } from './sim_store';
-import './console.css';
 
 declare global {
   interface Window {

@@ -15,6 +15,7 @@ import {
 import { StateEditor } from './state_editor';
 import { useRevision } from './sim_store';
 import { NumberInput, Section, Switch } from './ui';
+import './mesh_panel.css';
 
 export const PRODUCTS: readonly { readonly pid: number; readonly label: string }[] = [
   { pid: 8, label: '8 · ball colour light' },

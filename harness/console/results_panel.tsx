@@ -4,6 +4,7 @@ import { pretty } from './json_text';
 import { clock } from './log_filter';
 import { useRevision } from './sim_store';
 import { Section } from './ui';
+import './results_panel.css';
 
 export function ResultsPanel({ sim }: { sim: SimHost }) {
   useRevision();

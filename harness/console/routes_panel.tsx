@@ -7,6 +7,7 @@ import { parseObjectText, pretty } from './json_text';
 import { timerText } from './mesh_panel';
 import { useRevision } from './sim_store';
 import { ErrorLine, Section } from './ui';
+import './routes_panel.css';
 
 export const APP_VERSION = '1.0.0';
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { parseSimState, type SimHost } from '../sim';
 import { pretty } from './json_text';
 import { ErrorLine } from './ui';
+import './state_editor.css';
 
 export function StateEditor({ sim, onClose }: { sim: SimHost; onClose: () => void }) {
   const dialog = useRef<HTMLDialogElement>(null);

@@ -1,5 +1,6 @@
 /** The console's small controls, drawn alike in every panel. */
 import type { ComponentChildren } from 'preact';
+import './ui.css';
 
 export function Section({
   title,

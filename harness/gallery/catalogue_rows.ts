@@ -7,6 +7,14 @@
 export const GALLERY_LANGUAGES = ['en', 'de', 'fr', 'ja'] as const;
 export type GalleryLanguage = (typeof GALLERY_LANGUAGES)[number];
 
+/** Each language in its own name, as the language switch and the table's heads show it. */
+export const LANGUAGE_NAMES: Readonly<Record<GalleryLanguage, string>> = {
+  en: 'English',
+  de: 'Deutsch',
+  fr: 'Français',
+  ja: '日本語',
+};
+
 /** Keys that only English carries, on purpose: the other languages show the English text. */
 export const ENGLISH_ONLY_KEYS: ReadonlySet<string> = new Set(['sentence_leading_add_device']);
 

@@ -22,3 +22,5 @@ export { simTransport } from './sim_transport';
 export { eventTemplates, type EventTemplate, type WireEventMap, type WirePayload } from './sim_events';
 export { nodeStatus, onoffOf, freeAddress, findDevice, roomName, roomRecords, deviceEntry } from './sim_mesh';
 export * from './sim_state';
+export * from './sim_seeds';
+export * from './sim_state_check';

@@ -5,7 +5,8 @@
  */
 import type { Effects, FlowContext, Handlers } from './sim_flow';
 import { freeAddress, newDeviceEntries } from './sim_mesh';
-import { capabilitiesOf, parseMeshCode, type SimDevice } from './sim_state';
+import { capabilitiesOf } from './sim_seeds';
+import { parseMeshCode, type SimDevice } from './sim_state';
 
 type AddMethod =
   | 'checkPermission'

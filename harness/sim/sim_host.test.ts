@@ -6,7 +6,8 @@ import type { JsonObject } from '../../src/bridge/wire';
 import { captureLog } from '../../src/runtime/logger';
 import { SimHost } from './sim_host';
 import { simTransport } from './sim_transport';
-import { WORK_DAYS_MASK, initialState, meshCode, type SimState } from './sim_state';
+import { initialState } from './sim_seeds';
+import { WORK_DAYS_MASK, meshCode, type SimState } from './sim_state';
 import {
   KITCHEN,
   LIVING,

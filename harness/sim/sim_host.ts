@@ -23,11 +23,10 @@ import { homeHandlers } from './sim_flow_home';
 import { sceneHandlers } from './sim_flow_scenes';
 import { scheduleHandlers } from './sim_flow_schedules';
 import { findDevice, nodeStatus } from './sim_mesh';
+import { emptyMesh, initialState } from './sim_seeds';
 import {
   ALL_ROOM,
   cloneState,
-  emptyMesh,
-  initialState,
   type SimBehaviour,
   type SimDevice,
   type SimFault,

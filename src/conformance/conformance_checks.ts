@@ -4,7 +4,7 @@
  * failure broke and what the host sent. The report automation reads is made
  * from the same list.
  */
-import { describeValue } from '../runtime/logger';
+import { describeValue, log, onLog } from '../runtime/logger';
 
 export type CheckStatus = 'passed' | 'failed' | 'not run';
 
@@ -23,6 +23,9 @@ export interface Check {
   readonly received?: string;
 }
 
+/** What a check says, without where it belongs. */
+export type CheckResult = Omit<Check, 'group' | 'name'>;
+
 export interface ReportLine {
   readonly name: string;
   readonly status: CheckStatus;
@@ -36,6 +39,28 @@ export interface ConformanceReport {
 /** A host value as a check shows it: never longer than the logger writes one. */
 export function received(value: unknown): string {
   return describeValue(value);
+}
+
+/** Runs `read` and collects the host faults the module's decoders log meanwhile. */
+export function withFaults<T>(read: () => T): { readonly value: T; readonly faults: string[] } {
+  const faults: string[] = [];
+  const stop = onLog((entry) => {
+    if (entry.text.startsWith('host fault:')) faults.push(entry.text.slice('host fault: '.length));
+  });
+  try {
+    return { value: read(), faults };
+  } finally {
+    stop();
+  }
+}
+
+/** Runs a check, or a listener of the checks, so that it never throws into the host's call of the module. */
+export function guard(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    log.error('conformance kit: a check failed to run:', error);
+  }
 }
 
 export class CheckBook {
@@ -52,6 +77,11 @@ export class CheckBook {
         // A failing view must not stop the checks.
       }
     }
+  }
+
+  /** Writes the check `name` of `group`. */
+  write(group: CheckGroup, name: string, result: CheckResult): void {
+    this.set({ group, name, ...result });
   }
 
   get(name: string): Check | undefined {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadFlowTexts } from '../generated/l10n';
 import { FakeHost } from '../bridge/testing/fake_host';
+import { layoutBox, pointer } from '../widget/testing/dom_test_support';
 import { LightControlPanel, LightControlPanelLogic, type LightPanelInputs } from './light_control_panel';
 
 const ON: LightPanelInputs = { onoff: 1, lum: 80, temp: 40, hasTemp: true, hasColor: true };
@@ -131,6 +132,26 @@ describe('LightControlPanel', () => {
     expect(checked()).toEqual(['false', 'false', 'false', 'false', 'true']);
     expect(host.argsOf('setTempLevel').map((a) => a?.['level'])).toEqual([2700, 6500]);
   });
+
+  it.each([
+    ['Brightness', 'setLum', '80'],
+    ['Color Temperature', 'setTemp', '40'],
+  ])(
+    'a touch on the %s track without a move sends nothing and the lift puts the thumb back at the lamp’s value',
+    (name, method, now) => {
+      layoutBox(200, 40);
+      const el = root();
+      const { host, logic } = panel();
+      void act(() => render(<LightControlPanel logic={logic} />, el));
+      const slider = el.querySelector(`[role="slider"][aria-label="${name}"]`)!;
+      pointer(slider, 'pointerdown', 30);
+      expect(slider.getAttribute('aria-valuenow')).toBe('15');
+      pointer(slider, 'pointerup', 30);
+      expect([slider.getAttribute('aria-valuenow'), host.argsOf(method)]).toEqual([now, []]);
+      expect(el.querySelector('.light-panel__heading')?.textContent).toBe('Brightness80%');
+      vi.restoreAllMocks();
+    },
+  );
 
   it('shows the brightness as a percentage label', () => {
     const el = root();

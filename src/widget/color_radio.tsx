@@ -69,7 +69,6 @@ export interface ColorRadioProps {
 }
 
 const CHECK_PATH = /\sd="([^"]+)"/.exec(checkSvg)?.[1] ?? '';
-const SIZE = 50;
 
 function focusSibling(from: HTMLElement, step: 1 | -1): void {
   const scope = from.closest('[role="radiogroup"]') ?? from.parentElement;
@@ -135,22 +134,7 @@ export function ColorRadio(props: ColorRadioProps): JSX.Element {
       aria-label={props.label}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      style={{
-        width: SIZE,
-        height: SIZE,
-        padding: 0,
-        margin: 0,
-        flex: 'none',
-        borderRadius: '50%',
-        boxSizing: 'border-box',
-        background: argbToCss(props.color),
-        backgroundClip: 'padding-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        appearance: 'none',
-      }}
+      style={{ backgroundColor: argbToCss(props.color) }}
     >
       {selected.current && (
         <svg data-check="" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">

@@ -55,19 +55,20 @@ describe('SlidSeekBar', () => {
     expect(onRelease.mock.calls).toEqual([[0.15]]);
   });
 
-  it('a touch without movement moves the thumb but reports nothing; the owner redrawing puts it back', () => {
+  it('a touch without movement moves the thumb under the finger, reports nothing, and the lift puts it back', () => {
     const onChange = vi.fn();
     const onRelease = vi.fn();
-    const { container, rerender } = mount(bar(0.2, onChange, onRelease));
+    const { container } = mount(bar(0.2, onChange, onRelease));
     const slider = container.querySelector('[role="slider"]')!;
     pointer(slider, 'pointerdown', 180);
     pointer(slider, 'pointermove', 183);
-    pointer(slider, 'pointerup', 183);
     expect(thumbAt(container)).toBe('90%');
+    // The owner does not build the bar again (nothing was sent): the bar itself goes back.
+    pointer(slider, 'pointerup', 183);
+    expect(thumbAt(container)).toBe('20%');
+    expect(slider.getAttribute('aria-valuenow')).toBe('20');
     expect(onChange).not.toHaveBeenCalled();
     expect(onRelease).not.toHaveBeenCalled();
-    rerender(bar(0.2, onChange, onRelease));
-    expect(thumbAt(container)).toBe('20%');
   });
 
   it('a vertical drag is left to the page: nothing reported, the thumb goes back', () => {

@@ -2,8 +2,9 @@
  * `SlidSeekBar`: the horizontal slider of the light panel. It holds a fraction
  * 0..1, follows a horizontal drag with a pill-shaped thumb, reports every move
  * through `onChange` and the end of the drag once through `onRelease`. A touch
- * without a drag moves the thumb but reports nothing; a vertical drag is left
- * to the page (it scrolls) and puts the thumb back.
+ * without a drag moves the thumb under the finger but reports nothing, and
+ * the lift puts the thumb back (the owner, told nothing, builds nothing); a
+ * vertical drag is left to the page (it scrolls) and puts the thumb back.
  *
  * The owner builds the bar with its value on every redraw; each redraw sets
  * the thumb from that value again, also in the middle of a drag.

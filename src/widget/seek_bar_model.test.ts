@@ -58,16 +58,30 @@ describe('finger events', () => {
     expect(m.update(140, 200)).toBe(0.7);
   });
 
-  it('a tap leaves the thumb under the finger until the owner rebuilds; a rejected drag puts it back', () => {
+  it('a tap or a rejected drag puts the thumb back where it rests: the owner’s value, or the last one reported as final', () => {
     const m = new SeekBarModel(0.3);
     m.down(180, 200);
-    m.tapUp();
     expect(m.progress).toBe(0.9);
-    m.setInput(0.3);
+    m.tapUp();
     expect(m.progress).toBe(0.3);
     m.down(180, 200);
     m.reject();
     expect(m.progress).toBe(0.3);
+    // A released drag is the owner's value now, rebuilt or not.
+    m.down(100, 200);
+    m.update(120, 200);
+    m.end();
+    m.down(20, 200);
+    m.tapUp();
+    expect(m.progress).toBe(0.6);
+    m.setByKey(0.25);
+    m.down(20, 200);
+    m.reject();
+    expect(m.progress).toBe(0.25);
+    m.setInput(0.8);
+    m.down(20, 200);
+    m.tapUp();
+    expect(m.progress).toBe(0.8);
   });
 
   it('keys step in whole hundredths and stop at the ends', () => {

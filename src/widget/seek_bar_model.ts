@@ -41,17 +41,22 @@ export class SeekBarModel {
   progress: number;
   touching = false;
   touchX = 0;
-  private input: number;
+  /**
+   * Where the thumb rests with no finger on it: the owner's value, or the
+   * last value handed to the owner as final (a release, a key), which the
+   * owner now has although it may not build the bar again.
+   */
+  private resting: number;
 
   constructor(value: number) {
-    this.input = clampProgress(value);
-    this.progress = this.input;
+    this.resting = clampProgress(value);
+    this.progress = this.resting;
   }
 
   /** Every rebuild by the owner sets the progress again, also in the middle of a drag. */
   setInput(value: number): void {
-    this.input = clampProgress(value);
-    this.progress = this.input;
+    this.resting = clampProgress(value);
+    this.progress = this.resting;
   }
 
   /** Finger down: the thumb goes under the finger; nothing is reported. */
@@ -71,21 +76,28 @@ export class SeekBarModel {
   /** Finger lifted after a drag: returns the progress for the on-release callback. */
   end(): number {
     this.touching = false;
+    this.resting = this.progress;
     return this.progress;
   }
 
-  /** A tap (lifted without a drag): the thumb stays under the finger until the owner rebuilds. */
+  /**
+   * A touch lifted without a drag: nothing was reported, so the thumb goes
+   * back to where it rests. The owner has no reason to build the bar again,
+   * and left under the finger the thumb would show a value the owner (a
+   * lamp) does not have.
+   */
   tapUp(): void {
     this.touching = false;
+    this.progress = this.resting;
   }
 
   /**
-   * The page took the gesture (a vertical scroll): the thumb goes back to the
-   * owner's value instead of staying where the scroll began.
+   * The page took the gesture (a vertical scroll): the thumb goes back to
+   * where it rests instead of staying where the scroll began.
    */
   reject(): void {
     this.touching = false;
-    this.progress = this.input;
+    this.progress = this.resting;
   }
 
   /** Keyboard step: returns the new progress, reported as a move and a release. */
@@ -96,6 +108,7 @@ export class SeekBarModel {
   setByKey(value: number): number {
     // Keys land on whole hundredths so that repeated steps do not collect float error.
     this.progress = clampProgress(Math.round(value * 100) / 100);
+    this.resting = this.progress;
     return this.progress;
   }
 }

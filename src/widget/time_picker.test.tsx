@@ -56,6 +56,22 @@ it('opens on 23:59 with both rows centred, as two named spin buttons, 287 high',
   expect((container.firstElementChild as HTMLElement).style.height).toBe('287px');
 });
 
+it('draws the rows on the front of its drum, each in its place, and hides those that go round the back', () => {
+  const { minute } = open(new Date(2024, 0, 31, 8, 30));
+  const drawn = () =>
+    Array.from(minute.querySelectorAll<HTMLElement>('.hv-time-row'))
+      .filter((row) => row.style.visibility === 'visible')
+      .map((row) => row.textContent);
+  const rows = minute.querySelectorAll<HTMLElement>('.hv-time-row');
+  // Drawn as it opens, before any scroll event.
+  expect(drawn()).toEqual(['26', '27', '28', '29', '30', '31', '32', '33', '34']);
+  expect(rows[30]!.style.transform).toBe('translateY(0.00px) rotateX(0.0000rad)');
+  expect(rows[31]!.style.transform).toMatch(/^translateY\(4\d\.\d\dpx\) rotateX\(-0\.\d+rad\)$/);
+  turn(minute, 40 * 55);
+  expect(drawn()).toEqual(['36', '37', '38', '39', '40', '41', '42', '43', '44']);
+  expect(rows[30]!.style.visibility).toBe('');
+});
+
 it("a bare time of day opens on today; the opening jumps' own scroll and rest report nothing", () => {
   const { hour, minute, onChange } = open('07:30');
   expect(shown(hour).slice(0, 2)).toEqual([7 * 55, '7']);

@@ -8,11 +8,14 @@
  *                 hourLabel={S.hour} minuteLabel={S.minute} />
  *
  * The wheels are native scrollers with mandatory scroll snapping, so a flick
- * keeps the platform's momentum and lands on a row. The scroll handler reads
- * `scrollTop` and nothing else; the rows lean like a drum through a
- * scroll-driven CSS animation where the browser has one (no script per
- * frame), and stay flat under a fade elsewhere. Each wheel is a spin button
- * (arrow keys, Page Up/Down by five, Home, End) named by the caller.
+ * keeps the platform's momentum and lands on a row. What scrolls is a flat
+ * list of empty stops, a row's height each; the rows themselves are drawn
+ * on a drum that stays in the window, seven in view where the flat list
+ * would show five, each turned away from the centre row as on a wheel. The
+ * scroll handler reads `scrollTop` and nothing else, and moves only the rows
+ * on the front of the drum, by their style's transform: no layout, and in
+ * every engine. Each wheel is a spin button (arrow keys, Page Up/Down by
+ * five, Home, End) named by the caller.
  *
  * The initial value is read once, when the control is created; the picker
  * keeps its own state through the owner's redraws.
@@ -29,6 +32,8 @@ import {
   RestWatch,
   TimePickerModel,
   WHEEL_MAX,
+  drumPlace,
+  drumRows,
   offsetOf,
   rowText,
   type Wheel,
@@ -56,12 +61,43 @@ export interface MyDatePickerProps {
   clock?: Clock | undefined;
 }
 
+/**
+ * Draws a wheel's rows on its drum for a scroll offset. Only the rows on
+ * the front of the drum are shown, each moved to its place by a transform;
+ * the others stay hidden, and only those that just went round the back are
+ * touched to hide them again.
+ */
+class DrumPainter {
+  /** The drum, whose children are the rows in order. */
+  el: HTMLElement | null = null;
+  private shown: readonly [number, number] = [0, -1];
+
+  constructor(private readonly wheel: Wheel) {}
+
+  paint(scrollTop: number): void {
+    const rows = this.el?.children;
+    if (!rows) return;
+    const [first, last] = drumRows(scrollTop, this.wheel);
+    for (let i = this.shown[0]; i <= this.shown[1]; i++)
+      if (i < first || i > last) (rows[i] as HTMLElement | undefined)?.style.removeProperty('visibility');
+    for (let i = first; i <= last; i++) {
+      const row = rows[i] as HTMLElement | undefined;
+      const place = drumPlace(i * ITEM_HEIGHT - scrollTop);
+      if (!row || !place) continue;
+      row.style.transform = `translateY(${place.y.toFixed(2)}px) rotateX(${place.tilt.toFixed(4)}rad)`;
+      row.style.visibility = 'visible';
+    }
+    this.shown = [first, last];
+  }
+}
+
 interface TimeWheelProps {
   wheel: Wheel;
   value: number;
   label: string;
   valueText: string;
   elRef: RefObject<HTMLDivElement>;
+  drum: DrumPainter;
   clock: Clock;
   onScrollTop(top: number): void;
   onRest(): void;
@@ -69,19 +105,29 @@ interface TimeWheelProps {
   onKey(e: KeyboardEvent): void;
 }
 
-function WheelRows({ wheel }: { wheel: Wheel }): JSX.Element {
+function WheelRows({ wheel, drum }: { wheel: Wheel; drum: DrumPainter }): JSX.Element {
   const rows: JSX.Element[] = [];
+  const stops: JSX.Element[] = [];
   for (let i = 0; i <= WHEEL_MAX[wheel]; i++) {
     rows.push(
       <div key={i} class="hv-time-row">
         {rowText(i, wheel)}
       </div>,
     );
+    stops.push(<div key={i} class="hv-time-stop" />);
   }
   return (
     <div aria-hidden="true">
+      <div
+        class="hv-time-drum"
+        ref={(el) => {
+          drum.el = el;
+        }}
+      >
+        {rows}
+      </div>
       <div class="hv-time-spacer" />
-      {rows}
+      {stops}
       <div class="hv-time-spacer" />
     </div>
   );
@@ -90,7 +136,7 @@ function WheelRows({ wheel }: { wheel: Wheel }): JSX.Element {
 function TimeWheel(props: TimeWheelProps): JSX.Element {
   const latest = useRef(props);
   latest.current = props;
-  const { elRef, clock, wheel } = props;
+  const { elRef, clock, wheel, drum } = props;
 
   useLayoutEffect(() => {
     const el = elRef.current;
@@ -103,7 +149,9 @@ function TimeWheel(props: TimeWheelProps): JSX.Element {
     // Only the wheel's own notices count, not those of anything nested in it.
     const onScroll = (e: Event): void => {
       if (e.target !== el) return;
-      latest.current.onScrollTop(el.scrollTop);
+      const top = el.scrollTop;
+      drum.paint(top);
+      latest.current.onScrollTop(top);
       rest.scrolled();
     };
     const onScrollEnd = (e: Event): void => {
@@ -158,11 +206,11 @@ function TimeWheel(props: TimeWheelProps): JSX.Element {
       el.removeEventListener('pointercancel', onPointerUp);
       rest.dispose();
     };
-  }, [elRef, clock, wheel]);
+  }, [elRef, clock, wheel, drum]);
 
   // The rows never change: the same element tree is handed back on every redraw, so only the
-  // spin button's attributes are diffed while the wheel turns.
-  const rows = useMemo(() => <WheelRows wheel={wheel} />, [wheel]);
+  // spin button's attributes are diffed while the wheel turns (and the drum's transforms stay).
+  const rows = useMemo(() => <WheelRows wheel={wheel} drum={drum} />, [wheel, drum]);
   return (
     <div class="hv-time-wheel-box">
       <div
@@ -208,15 +256,21 @@ export function MyDatePicker(props: MyDatePickerProps): JSX.Element {
   const model = modelRef.current;
   const hourRef = useRef<HTMLDivElement>(null);
   const minuteRef = useRef<HTMLDivElement>(null);
+  const drums = useMemo(() => ({ hour: new DrumPainter('hour'), minute: new DrumPainter('minute') }), []);
   const elOf = (wheel: Wheel): HTMLDivElement | null => (wheel === 'hour' ? hourRef : minuteRef).current;
+  /** Scrolls a wheel and draws its drum there at once (its scroll event comes later, or not at all in the same place). */
+  const scrollTo = (wheel: Wheel, top: number): void => {
+    const el = elOf(wheel);
+    if (el) el.scrollTop = top;
+    drums[wheel].paint(top);
+  };
 
   const jump = (wheel: Wheel, rows: readonly number[]): void => {
     if (rows.length === 0) return;
     model.setScroll(() => {
       for (const row of rows) {
         const top = offsetOf(row, wheel);
-        const el = elOf(wheel);
-        if (el) el.scrollTop = top;
+        scrollTo(wheel, top);
         model.jumped(wheel, top);
       }
     });
@@ -233,6 +287,7 @@ export function MyDatePicker(props: MyDatePickerProps): JSX.Element {
     wheel,
     clock,
     elRef: wheel === 'hour' ? hourRef : minuteRef,
+    drum: drums[wheel],
     onScrollTop: (top: number): void => {
       const outcome = model.scrolled(wheel, top);
       jump('minute', outcome.minuteJumps);
@@ -244,8 +299,7 @@ export function MyDatePicker(props: MyDatePickerProps): JSX.Element {
       const move = model.keyMove(wheel, e.key);
       if (move === null) return;
       e.preventDefault();
-      const el = elOf(wheel);
-      if (el) el.scrollTop = offsetOf(move.row, wheel);
+      scrollTo(wheel, offsetOf(move.row, wheel));
       jump('minute', move.minuteJumps);
       redraw(0);
     },

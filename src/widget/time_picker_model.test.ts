@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../runtime/logger';
 import {
+  DRUM_REACH,
   ITEM_HEIGHT,
   REST_QUIET_MS,
   RestWatch,
   TimePickerModel,
+  WHEEL_VIEWPORT,
+  drumPlace,
+  drumRows,
   keyTarget,
   offsetOf,
   rowAt,
@@ -88,6 +92,52 @@ describe('rows and offsets', () => {
     ['Enter', 8, null],
   ] as const)('%s on hour %d goes to %s', (key, value, target) => {
     expect(keyTarget(key, value, 23)).toBe(target);
+  });
+});
+
+describe('the drum', () => {
+  /** The rows whose drawn middle lies in the window, for a wheel at `top`. */
+  const inWindow = (top: number, wheel: Wheel): number[] => {
+    const [first, last] = drumRows(top, wheel);
+    const rows: number[] = [];
+    for (let i = first; i <= last; i++) {
+      const place = drumPlace(i * ITEM_HEIGHT - top);
+      if (place && Math.abs(place.y) <= WHEEL_VIEWPORT / 2) rows.push(i);
+    }
+    return rows;
+  };
+
+  it('draws the centre row where it lies, unturned, and the others closer and more turned towards the rims', () => {
+    expect(drumPlace(0)).toEqual({ y: 0, tilt: 0 });
+    const places = [1, 2, 3].map((k) => drumPlace(k * ITEM_HEIGHT)!);
+    const steps = places.map((p, i) => p.y - (i === 0 ? 0 : places[i - 1]!.y));
+    // Each row further out is nearer the one before it than a flat list's 55, and turned further.
+    expect(steps.every((step, i) => step < ITEM_HEIGHT && (i === 0 || step < steps[i - 1]!))).toBe(true);
+    expect(places.map((p) => p.tilt).every((t, i, all) => t < 0 && (i === 0 || t < all[i - 1]!))).toBe(true);
+    // Above the centre the same, mirrored.
+    expect(drumPlace(-2 * ITEM_HEIGHT)).toEqual({ y: -places[1]!.y, tilt: -places[1]!.tilt });
+    // 3.5 rows out (half of 1.4 windows of the flat list) is the window's rim.
+    expect(drumPlace(3.5 * ITEM_HEIGHT)!.y).toBeCloseTo(WHEEL_VIEWPORT / 2, 6);
+    expect([drumPlace(DRUM_REACH), drumPlace(-DRUM_REACH - 1), drumPlace(NaN)]).toEqual([null, null, null]);
+  });
+
+  it.each([
+    [at(10), 'hour', [7, 8, 9, 10, 11, 12, 13]],
+    [at(30) + 27, 'minute', [27, 28, 29, 30, 31, 32, 33]],
+    [at(0), 'hour', [0, 1, 2, 3]],
+    [at(59), 'minute', [56, 57, 58, 59]],
+  ] as const)('at %d the %s wheel shows rows %j in its window', (top, wheel, rows) => {
+    expect(inWindow(top, wheel)).toEqual(rows);
+  });
+
+  it('takes in every row on the front of the drum and none round the back', () => {
+    expect(drumRows(at(10), 'hour')).toEqual([6, 14]);
+    expect(drumRows(at(0), 'minute')).toEqual([0, 4]);
+    expect(drumRows(at(23), 'hour')).toEqual([19, 23]);
+    const [first, last] = drumRows(at(10) + 20, 'hour');
+    expect(drumPlace(first * ITEM_HEIGHT - at(10) - 20)).not.toBeNull();
+    expect(drumPlace((first - 1) * ITEM_HEIGHT - at(10) - 20)).toBeNull();
+    expect(drumPlace((last + 1) * ITEM_HEIGHT - at(10) - 20)).toBeNull();
   });
 });
 

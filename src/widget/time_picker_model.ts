@@ -15,8 +15,12 @@ import { daysInMonth, localDate } from '../utils/date';
 
 export const ITEM_HEIGHT = 55;
 export const WHEEL_INSET = 6;
-/** The wheels' visible height; five rows, the centre one selected. */
+/** The wheels' visible height: five rows of a flat list, seven on the wheel; the centre one is selected. */
 export const WHEEL_VIEWPORT = 275;
+/** The rows sit 1.4 times as close on the wheel as in a flat list: 1.4 times as many are in view. */
+export const SQUEEZE = 1.4;
+/** The drum is a little taller than the wheel's window, as an iOS wheel's is (its diameter over the window's height). */
+export const DIAMETER_RATIO = 1.07;
 /** The control's height: the wheel plus its inset above and below. */
 export const PICKER_HEIGHT = WHEEL_VIEWPORT + 2 * WHEEL_INSET;
 export const REPORT_DELAY_MS = 5;
@@ -30,6 +34,46 @@ export const WHEEL_MAX: Readonly<Record<Wheel, number>> = { hour: 23, minute: 59
 export function rowText(index: number, wheel: Wheel): string | null {
   if (!Number.isInteger(index) || index < 0 || index > WHEEL_MAX[wheel]) return null;
   return String(index).padStart(2, '0');
+}
+
+/** Where a row is drawn on the drum: its centre's distance below the window's centre, and its tilt. */
+export interface DrumPlace {
+  /** Pixels below the centre of the window (negative: above). */
+  readonly y: number;
+  /** The row's turn about its horizontal axis, in radians: rows below the centre lean back at the bottom. */
+  readonly tilt: number;
+}
+
+const HALF_WINDOW = WHEEL_VIEWPORT / 2;
+/** The angle at the window's rims: the drum's edge as seen through a window smaller than its diameter. */
+const RIM_ANGLE = DIAMETER_RATIO > 1 ? Math.asin(1 / DIAMETER_RATIO) : Math.PI / 2;
+/** The drum's radius: rows at the rim angle are drawn at the window's rims. */
+const DRUM_RADIUS = HALF_WINDOW / Math.sin(RIM_ANGLE);
+/** How far from the centre, in scroll pixels, a row is still on the front of the drum. */
+export const DRUM_REACH = ((Math.PI / 2) * HALF_WINDOW * SQUEEZE) / RIM_ANGLE;
+
+/**
+ * The drum's drawing of a row `offset` scroll pixels below the centre (its
+ * place in the flat list less the scroll offset): the rows of 1.4 windows'
+ * worth of the list are spread over the window's angle of the drum, so
+ * the row at the centre is drawn where it lies and at its size, and the
+ * others ever closer together and more tilted towards the rims. Null for a
+ * row round the back of the drum.
+ */
+export function drumPlace(offset: number): DrumPlace | null {
+  if (!(Math.abs(offset) < DRUM_REACH)) return null;
+  const angle = (offset / (HALF_WINDOW * SQUEEZE)) * RIM_ANGLE;
+  return { y: DRUM_RADIUS * Math.sin(angle), tilt: 0 - angle };
+}
+
+/** The rows of a wheel on the front of the drum for a scroll offset, first and last (the last is below the first when none is). */
+export function drumRows(scrollTop: number, wheel: Wheel): readonly [number, number] {
+  const reach = DRUM_REACH / ITEM_HEIGHT;
+  const centre = scrollTop / ITEM_HEIGHT;
+  return [
+    Math.max(0, Math.floor(centre - reach) + 1),
+    Math.min(WHEEL_MAX[wheel], Math.ceil(centre + reach) - 1),
+  ];
 }
 
 /** The row under the centre for a scroll offset, kept on the wheel. */

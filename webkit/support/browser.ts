@@ -15,7 +15,7 @@ const MINIBROWSER = [
   '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
 ];
 
-/** A window well above the narrowest one MiniBrowser accepts; the phone is a 390 × 844 frame inside it. */
+/** A window well above the narrowest one MiniBrowser accepts; the phone is a frame inside it (390 × 844 or 320 × 568). */
 const WINDOW = { width: 1000, height: 1000 };
 
 export interface Browser {

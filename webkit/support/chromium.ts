@@ -1,14 +1,14 @@
 /**
  * The same phone in Chromium, for the side-by-side check of the screen tour:
  * /usr/bin/chromium (or CHROMIUM_PATH) driven by playwright-core, the module
- * in the same 390 × 844 frame of the same test server, at the same scale.
+ * in a frame of the same size from the same test server, at the same scale.
  */
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import type { NativeSimOptions } from '../../e2e/support/native_sim';
 // @ts-expect-error: a plain ES module shared with the npm scripts
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { Screen, type Point } from './phone';
-import { startServer, type TestServer } from './server';
+import { PHONE, startServer, type PhoneSize, type TestServer } from './server';
 
 export class ChromiumPhone extends Screen {
   private browser: Browser | undefined;
@@ -33,10 +33,10 @@ export class ChromiumPhone extends Screen {
     }
   }
 
-  async open(options: Partial<NativeSimOptions> = {}): Promise<void> {
+  async open(options: Partial<NativeSimOptions> = {}, size: PhoneSize = PHONE): Promise<void> {
     const server = this.server!;
     server.hostOptions = { platform: 'ios', ...options };
-    await this.page!.goto(`${server.origin}/phone.html`);
+    await this.page!.goto(`${server.origin}/phone.html?width=${size.width}&height=${size.height}`);
     const frame = await (await this.page!.$('#phone'))?.contentFrame();
     if (!frame) throw new Error('the phone page has no frame');
     this.frame = frame;

@@ -9,7 +9,7 @@ import type { NativeSimOptions } from '../../e2e/support/native_sim';
 import { HOST_CHANNEL } from '../../e2e/support/host';
 import { openBrowser, type Browser } from './browser';
 import type { PageProblem } from './page_scripts';
-import { startServer, type HeldFiles, type TestServer } from './server';
+import { PHONE, startServer, type HeldFiles, type PhoneSize, type TestServer } from './server';
 
 /** How long a step may wait for the page (loading and starting bundles gets more). */
 const STEP_MS = 10_000;
@@ -148,12 +148,17 @@ export abstract class Screen {
   /** A press and release of the pointer at a point of the phone. */
   abstract click(at: Point): Promise<void>;
 
-  /** Loads the shipped module in the phone frame under a fresh simulated host; resolves once it is ready. */
-  abstract open(options?: Partial<NativeSimOptions>): Promise<void>;
+  /** Loads the shipped module in a phone frame of `size` under a fresh simulated host; resolves once it is ready. */
+  abstract open(options?: Partial<NativeSimOptions>, size?: PhoneSize): Promise<void>;
 
   /** Runs `fn` in the module's page and returns what it returns (a promise is awaited). */
   run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
     return this.script(fn.toString(), args) as Promise<T>;
+  }
+
+  /** Runs a script's text (statements, such as a library's source) in the module's page. */
+  async runScript(body: string): Promise<void> {
+    await this.script(`function () {\n${body}\n}`, []);
   }
 
   /** Evaluates `source` with `args`, failing when it has not ended within 20 s (a frame that never comes). */
@@ -382,12 +387,12 @@ export class Phone extends Screen {
     }
   }
 
-  /** Loads the shipped module in the phone frame under a fresh simulated host; resolves once it is ready. */
-  async open(options: Partial<NativeSimOptions> = {}): Promise<void> {
+  /** Loads the shipped module in a phone frame of `size` under a fresh simulated host; resolves once it is ready. */
+  async open(options: Partial<NativeSimOptions> = {}, size: PhoneSize = PHONE): Promise<void> {
     const server = this.server!;
     server.hostOptions = { platform: 'ios', ...options };
     await this.driver.switchTo().defaultContent();
-    await this.driver.get(`${server.origin}/phone.html`);
+    await this.driver.get(`${server.origin}/phone.html?width=${size.width}&height=${size.height}`);
     const frame = await this.driver.findElement({ css: '#phone' });
     await this.driver.switchTo().frame(frame);
     await this.until(() => window.halviaSim?.ready === true, 'the module reports ready', [], READY_MS);

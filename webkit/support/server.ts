@@ -19,7 +19,13 @@ import { collectProblems } from './page_scripts';
  */
 export const DIST_DIR = resolve(process.env['HALVIA_DIST_DIR'] ?? TEST_DIST);
 
-export const PHONE = { width: 390, height: 844 } as const;
+/** The phone's frame: a common phone, and the narrowest still in use. */
+export interface PhoneSize {
+  readonly width: number;
+  readonly height: number;
+}
+export const PHONE: PhoneSize = { width: 390, height: 844 };
+export const SMALL_PHONE: PhoneSize = { width: 320, height: 568 };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,13 +40,17 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** The phone page; the bundle is served under a path of its own per load, so that no load reuses another's cache. */
-const phonePage = (load: number) => `<!doctype html>
+/**
+ * The phone page, its frame as large as the page's address asks (`?width=…&height=…`, a
+ * phone's size by default); the bundle is served under a path of its own per load, so that
+ * no load reuses another's cache.
+ */
+const phonePage = (load: number, size: PhoneSize) => `<!doctype html>
 <html lang="en">
   <head><meta charset="utf-8" /><title>phone</title></head>
   <body style="margin:0;background:#888">
     <iframe id="phone" title="phone" src="/load-${load}/dist/index.html"
-      style="border:0;display:block;width:${PHONE.width}px;height:${PHONE.height}px"></iframe>
+      style="border:0;display:block;width:${size.width}px;height:${size.height}px"></iframe>
   </body>
 </html>
 `;
@@ -71,17 +81,23 @@ export async function startServer(): Promise<TestServer> {
   const holds: { pattern: RegExp; asked: string[]; released: Promise<void> }[] = [];
   const server: Server = createServer((req, res) => {
     void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(
-        /^\/load-\d+\//,
-        '/',
-      );
+      const url = new URL(req.url ?? '/', 'http://x');
+      const path = decodeURIComponent(url.pathname).replace(/^\/load-\d+\//, '/');
       const send = (status: number, type: string, body: string | Buffer) => {
         res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
         res.end(body);
       };
       if (path === '/phone.html') {
         state.served.length = 0;
-        return send(200, TYPES['.html']!, phonePage(++state.load));
+        const side = (key: 'width' | 'height') => {
+          const n = Number(url.searchParams.get(key));
+          return Number.isInteger(n) && n >= 200 && n <= 1000 ? n : PHONE[key];
+        };
+        return send(
+          200,
+          TYPES['.html']!,
+          phonePage(++state.load, { width: side('width'), height: side('height') }),
+        );
       }
       if (path === '/__webkit/collector.js')
         return send(200, TYPES['.js']!, `(${collectProblems.toString()})();\n`);

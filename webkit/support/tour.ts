@@ -1,32 +1,31 @@
 /**
- * The screen tour in WebKit: every screen of the flows in one language, with
- * the layout checks of the Chromium tour that run here (nothing cut, nothing
- * drawn over a control; page errors and policy violations fail through the
- * collector), and each screen taken side by side in Chromium: the boxes of
- * its named controls and texts must match within a few pixels.
+ * The screen tour in WebKit: every screen of the flows in one language, on a
+ * 390- and a 320-wide phone, with the checks of the Chromium tour (nothing
+ * cut, nothing drawn over a control, controls of a row apart, texts at the
+ * size they are given, seven rows on a time wheel, no focus ring that no
+ * keyboard asked for, and axe-core's rules; page errors and policy
+ * violations fail through the collector), a picture of each screen in
+ * test-results/shots/, and each screen taken side by side in Chromium: the
+ * boxes of its named controls and texts must match within a few pixels.
  */
+import { mkdir, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Frame } from '@playwright/test';
-import { overlaps, unfitTexts } from '../../e2e/support/fit';
+import { PNG } from 'pngjs';
+import { axeViolations } from '../../e2e/support/axe';
+import { crowdedRows, focusRing, givenSizes, overlaps, unfitTexts, wheelRows } from '../../e2e/support/fit';
 import type { NativeSimOptions } from '../../e2e/support/native_sim';
+import { ELLIPSIS, FIXED_COLOURS, LAYERED, SEGMENTS } from '../../e2e/support/screen_rules';
+import { SHOTS_DIR } from '../../e2e/support/shots';
 import { ChromiumPhone } from './chromium';
-import { usePhone, type Box, type Screen } from './phone';
+import { usePhone, type Box, type Phone, type Screen } from './phone';
+import { PHONE, SMALL_PHONE, type PhoneSize } from './server';
 
 export const LANGUAGES = { en: 'en-US', de: 'de-DE', fr: 'fr-FR', ja: 'ja-JP' } as const;
 export type Language = keyof typeof LANGUAGES;
 
 /** How far a box may lie from Chromium's, in CSS pixels: faces rasterise a little differently, layouts may not. */
 const TOLERANCE = 4;
-
-/** As in the Chromium tour: names that may be long end in an ellipsis; these are drawn over others on purpose. */
-const ELLIPSIS = [
-  '.device-tile__name',
-  '.device-tile__room-name',
-  '.device-rows__value',
-  '.scene-card__name',
-  '.scene-device__name',
-];
-const LAYERED = ['.device-tile__open', '.scene-card__open', '.scene-theme__hint', '.alias-page__hint'];
 
 const HOME = { route: 'flt_home_page', arguments: { appVer: '1.0.0' } };
 
@@ -128,6 +127,13 @@ const FLOWS: Record<string, Flow> = {
         reach: async (s) => {
           await openDevice(s, 8, 1, 'white');
           await s.box('[data-page="DevicePage"]:last-of-type [role="slider"]');
+        },
+      },
+      {
+        // Below the fold on a small phone: the panel scrolled to its end.
+        name: 'white-lamp-presets',
+        reach: async (s) => {
+          await s.box('[data-page="DevicePage"]:last-of-type [role="radio"][aria-label="6500 K"]');
         },
       },
       {
@@ -267,8 +273,8 @@ async function still(s: Screen): Promise<void> {
       document
         .getAnimations()
         .filter(
-          // Loops, pulses (the search's rings) and animations driven by a scroll position (the wheels'
-          // lean) are the screen's own motion: only the short moves into place count.
+          // Loops, pulses (the search's rings) and animations driven by a scroll position are the
+          // screen's own motion: only the short moves into place count.
           (a) =>
             a.playState === 'running' &&
             a.timeline === document.timeline &&
@@ -333,12 +339,15 @@ function boxesOnScreen(): Record<string, Shown> {
 /**
  * Screens whose texts fill a line to within a pixel: the face's advances
  * differ that much between the engines, so one wraps a word that the other
- * keeps, and everything below moves by a line. Compared for what is on them,
- * not for where.
+ * keeps, and everything below moves by a line (or, on the narrow phone,
+ * where lines are rounded differently, by a few pixels). Compared for what
+ * is on them, not for where.
  */
 const WRAPS_BY_A_PIXEL: readonly {
   readonly screen: string;
   readonly language: Language;
+  /** Only on a phone this wide (on both, when left out). */
+  readonly width?: number;
   readonly why: string;
 }[] = [
   {
@@ -350,6 +359,30 @@ const WRAPS_BY_A_PIXEL: readonly {
     screen: 'help',
     language: 'ja',
     why: 'the long help text evens out its lines between phrases (text-wrap: pretty), which WebKit does in one more line',
+  },
+  {
+    screen: 'share',
+    language: 'en',
+    width: 320,
+    why: 'the steps under the code even out their lines (text-wrap: pretty) differently: the arrows fall elsewhere on them',
+  },
+  {
+    screen: 'searching',
+    language: 'fr',
+    width: 320,
+    why: '"Recherche en cours…" is as wide as the title\'s box: WebKit wraps it, Chromium does not',
+  },
+  ...['searching', 'found'].map((screen) => ({
+    screen,
+    language: 'ja' as const,
+    width: 320,
+    why: 'the tip evens out its lines between phrases (text-wrap: pretty), which WebKit does in one more line',
+  })),
+  {
+    screen: 'scene-list',
+    language: 'de',
+    width: 320,
+    why: 'two-line card names: WebKit rounds each line (1.2 × 14) to 16 px where Chromium keeps 16.8, so the second row of cards is 5 px higher',
   },
 ];
 
@@ -399,48 +432,98 @@ async function reach(step: Step, s: Screen, engine: string): Promise<void> {
   }
 }
 
-/** The tour of every flow in `language`, each screen checked in WebKit and compared with Chromium. */
+/**
+ * The checks of a screen as WebKit shows it, by name; a check that finds
+ * nothing is left out, so a screen that passes gives `{}`.
+ */
+async function faultsIn(webkit: Phone): Promise<Record<string, string[] | string>> {
+  // The checks are written for Playwright's frames; here they run through WebDriver. A text is
+  // a script to run (axe-core's source), a function is evaluated with its argument.
+  const frame = {
+    evaluate: (fn: string | ((arg: unknown) => unknown), arg: unknown) =>
+      typeof fn === 'string' ? webkit.runScript(fn) : webkit.run(fn, arg),
+  } as unknown as Frame;
+  // WebDriver hands back undefined as null.
+  const found: Record<string, string[] | string | null | undefined> = {
+    'texts that do not fit': await unfitTexts(frame, { ellipsis: ELLIPSIS }),
+    'drawn over each other': await overlaps(frame, { layered: LAYERED }),
+    'controls of one row without a gap': await crowdedRows(frame, { layered: LAYERED, segments: SEGMENTS }),
+    'texts not at their given size': await givenSizes(frame),
+    'time wheels with the wrong number of rows in view': await wheelRows(frame),
+    'a focus ring no keyboard asked for': await focusRing(frame),
+    accessibility: await axeViolations(frame, FIXED_COLOURS),
+  };
+  return Object.fromEntries(
+    Object.entries(found).filter(
+      (entry): entry is [string, string[] | string] =>
+        entry[1] != null && (typeof entry[1] === 'string' || entry[1].length > 0),
+    ),
+  );
+}
+
+/**
+ * A picture of the phone as WebKit shows it, as `test-results/shots/NAME.png`:
+ * the window's, cut to the phone's frame at its corner (a picture of the
+ * frame element alone leaves out what WebKit composites).
+ */
+async function shootWebKit(webkit: Phone, size: PhoneSize, name: string): Promise<void> {
+  const window = PNG.sync.read(Buffer.from(await webkit.driver.takeScreenshot(), 'base64'));
+  const phone = new PNG({
+    width: Math.min(size.width, window.width),
+    height: Math.min(size.height, window.height),
+  });
+  PNG.bitblt(window, phone, 0, 0, phone.width, phone.height, 0, 0);
+  await mkdir(SHOTS_DIR, { recursive: true });
+  await writeFile(`${SHOTS_DIR}/${name}.png`, PNG.sync.write(phone));
+}
+
+/** The tour of every flow in `language` on both phones, each screen checked in WebKit and compared with Chromium. */
 export function tourIn(language: Language): void {
   const webkit = usePhone();
   const other = new ChromiumPhone();
   beforeAll(() => other.setUp());
   afterAll(() => other.tearDown());
-  const asFrame = (s: Screen) =>
-    ({ evaluate: (fn: (arg: unknown) => unknown, arg: unknown) => s.run(fn, arg) }) as unknown as Frame;
 
   for (const [flow, { start, steps }] of Object.entries(FLOWS)) {
-    test(
-      `${flow} in ${language}: every screen fits in WebKit and lays out as in Chromium`,
-      { timeout: 120_000 },
-      async () => {
-        const options = { ...start, phone: { language: LANGUAGES[language] } };
-        await Promise.all([webkit.open(options), other.open(options)]);
-        // The module starts in English and takes the host's language once its texts are in.
-        await Promise.all([
-          webkit.poll(() => webkit.attr('.app', 'lang')).toBe(language),
-          other.poll(() => other.attr('.app', 'lang')).toBe(language),
-        ]);
-        for (const step of steps) {
-          const where = `${step.name} in ${language}`;
-          await Promise.all([reach(step, webkit, 'WebKit'), reach(step, other, 'Chromium')]);
-          expect(
-            await unfitTexts(asFrame(webkit), { ellipsis: ELLIPSIS }),
-            `${where}: texts that do not fit`,
-          ).toEqual([]);
-          expect(
-            await overlaps(asFrame(webkit), { layered: LAYERED }),
-            `${where}: drawn over each other`,
-          ).toEqual([]);
-          const [w, c] = await Promise.all([webkit.run(boxesOnScreen), other.run(boxesOnScreen)]);
-          expect(Object.keys(c).length, `${where}: named controls and texts in Chromium`).toBeGreaterThan(0);
-          if (WRAPS_BY_A_PIXEL.some((x) => x.screen === step.name && x.language === language))
-            expect(Object.keys(w).sort(), `${where}: named controls and texts against Chromium`).toEqual(
-              Object.keys(c).sort(),
+    for (const size of [PHONE, SMALL_PHONE]) {
+      const phone = `${size.width}×${size.height}`;
+      test(
+        `${flow} in ${language} at ${phone}: every screen fits in WebKit and lays out as in Chromium`,
+        { timeout: 120_000 },
+        async () => {
+          const options = { ...start, phone: { language: LANGUAGES[language] } };
+          await Promise.all([webkit.open(options, size), other.open(options, size)]);
+          // The module starts in English and takes the host's language once its texts are in.
+          await Promise.all([
+            webkit.poll(() => webkit.attr('.app', 'lang')).toBe(language),
+            other.poll(() => other.attr('.app', 'lang')).toBe(language),
+          ]);
+          for (const step of steps) {
+            const where = `${step.name} in ${language} at ${phone}`;
+            await Promise.all([reach(step, webkit, 'WebKit'), reach(step, other, 'Chromium')]);
+            await shootWebKit(
+              webkit,
+              size,
+              `webkit-${flow}-${step.name}-${language}-${size.width}x${size.height}`,
             );
-          else expect(differences(w, c), `${where}: boxes against Chromium`).toEqual([]);
-        }
-        expect(await other.problems(), 'errors in the Chromium page').toEqual([]);
-      },
-    );
+            expect(await faultsIn(webkit), where).toEqual({});
+            const [w, c] = await Promise.all([webkit.run(boxesOnScreen), other.run(boxesOnScreen)]);
+            expect(Object.keys(c).length, `${where}: named controls and texts in Chromium`).toBeGreaterThan(
+              0,
+            );
+            const wraps = WRAPS_BY_A_PIXEL.some(
+              (x) =>
+                x.screen === step.name && x.language === language && (x.width ?? size.width) === size.width,
+            );
+            if (wraps)
+              expect(Object.keys(w).sort(), `${where}: named controls and texts against Chromium`).toEqual(
+                Object.keys(c).sort(),
+              );
+            else expect(differences(w, c), `${where}: boxes against Chromium`).toEqual([]);
+          }
+          expect(await other.problems(), 'errors in the Chromium page').toEqual([]);
+        },
+      );
+    }
   }
 }

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { HOST_CHANNEL } from '../../../src/bridge/host_channel';
 import type { JsonObject } from '../../../src/bridge/wire';
 import { SimHost, type SimHostOptions } from '../sim_host';
-import { initialState, type SimState } from '../sim_state';
+import { initialState } from '../sim_seeds';
+import type { SimState } from '../sim_state';
 
 export type Msg = Record<string, unknown>;
 
