@@ -5,41 +5,17 @@
  * that closes the kit's container, and a host that still answers once that
  * container has closed.
  */
+import { matchesScalar, type ValueType } from '../bridge/contract';
 import { HOST_CHANNEL } from '../bridge/host_channel';
-import { isJsonObject, type Json, type JsonObject } from '../bridge/wire';
+import { HOST_ROUTE_CONTRACT, type RouteKey, type RouteName } from '../bridge/host_routes';
+import type { JsonObject } from '../bridge/wire';
 import type { Transport } from '../runtime/transport';
 import { received } from './conformance_checks';
 import type { KitScope, KitWire } from './conformance_wire';
 
-/** The keys each route reads, with their types; required keys must be there. */
-const ROUTES: Readonly<
-  Record<string, readonly (readonly [string, 'int' | 'text' | 'bool' | 'map', boolean])[]>
-> = {
-  flt_home_page: [['appVer', 'text', false]],
-  flt_none_page: [['appVer', 'text', false]],
-  flt_device: [
-    ['meshAddress', 'int', true],
-    ['onoff', 'int', true],
-    ['isScene', 'bool', false],
-  ],
-  flt_scheduler: [
-    ['meshAddress', 'int', true],
-    ['scheduler', 'map', false],
-  ],
-  flt_add_device: [],
-};
-
-function hasType(value: Json, type: 'int' | 'text' | 'bool' | 'map'): boolean {
-  switch (type) {
-    case 'int':
-      return typeof value === 'number' && Number.isInteger(value);
-    case 'text':
-      return typeof value === 'string';
-    case 'bool':
-      return typeof value === 'boolean';
-    case 'map':
-      return isJsonObject(value);
-  }
+/** A key's type as the kit names it: `flt_device "meshAddress" is not int`. */
+function typeWord(type: ValueType): string {
+  return type.kind === 'record' ? 'map' : type.kind;
 }
 
 export interface OpenContainer {
@@ -127,13 +103,17 @@ export class ContainerCheck {
     if (!this.readySent) faults.push(`open of "${route}" before ready`);
     if (this.open.some((c) => c.container === container))
       faults.push(`a second open of container "${container}", which is still open`);
-    const keys = Object.hasOwn(ROUTES, route) ? ROUTES[route] : undefined;
+    // The keys the route contract says the host sends, each of its type; the required ones must be there.
+    const keys = Object.hasOwn(HOST_ROUTE_CONTRACT, route)
+      ? HOST_ROUTE_CONTRACT[route as RouteName].keys
+      : undefined;
     if (!keys) faults.push(`"${route}" is not a route of the module`);
-    for (const [key, type, required] of keys ?? []) {
+    for (const [key, spec] of Object.entries<RouteKey>(keys ?? {})) {
       const value = args[key];
       if (value === undefined || value === null) {
-        if (required) faults.push(`${route} without "${key}"`);
-      } else if (!hasType(value, type)) faults.push(`${route} "${key}" is not ${type}`);
+        if (spec.required) faults.push(`${route} without "${key}"`);
+      } else if (!matchesScalar(spec.type, value))
+        faults.push(`${route} "${key}" is not ${typeWord(spec.type)}`);
     }
     if (keys && !this.open.some((c) => c.container === container)) this.open.push({ container, route });
     this.openFaults = [...this.openFaults, ...faults];
