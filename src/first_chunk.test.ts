@@ -37,7 +37,6 @@ const RECORD_FILE = join(SRC, 'first_chunk_record.json');
 const OTHER_WORDS: Readonly<Record<string, Readonly<Record<string, number>>>> = {
   'bridge/connection.ts': { cancel: 1 }, // the message that leaves an event channel
   'bridge/channels.ts': { device_info: 1 }, // the device identity's channel
-  'bridge/records.ts': { temp: 1 }, // a device entry's colour temperature
   'scheduler/scheduler_routes.ts': { action: 1 }, // the schedule route's argument
 };
 

@@ -1,13 +1,15 @@
 /**
  * The words the host contract's tables are written in: the type of each
- * value that crosses the bridge (a method's argument, a route's key), and
- * the maps made of them. The tables are `flows/host_contract.ts` (the
- * methods of "flutter_native_channel"), `host_routes.ts` (the routes the
- * host opens), `channels.ts` and `flows/plugin_channels.ts` (the small
- * channels). The types of the module follow from them, the development host
- * checks what it receives against them, and the host guide's check and the
- * published schema read them; the doc comment of an entry is its
- * description there.
+ * value that crosses the bridge (a method's argument, a route's key, an
+ * event's key, a record's key), and the maps made of them. The tables are
+ * `flows/host_contract.ts` (the methods of "flutter_native_channel"),
+ * `host_routes.ts` (the routes the host opens), `host_events.ts` (the host
+ * events), `records.ts` and `flows/records.ts` (the records), `channels.ts`
+ * and `flows/plugin_channels.ts` (the small channels). The types of the
+ * module and its readers follow from them, the development host checks what
+ * it receives against them, and the host guide's check and the published
+ * schema (`dist/host-contract.schema.json`) read them; the doc comment of an
+ * entry is its description there.
  */
 import type { JsonObject } from './wire';
 
@@ -21,8 +23,10 @@ export type ValueType =
   | { readonly kind: 'or null'; readonly of: ValueType }
   /** Any JSON object. */
   | { readonly kind: 'map' }
-  /** One of the host's records, by its name; read by the code that knows it. */
-  | { readonly kind: 'record'; readonly record: string };
+  /** One of the host's records: by its name alone where its reader is elsewhere (a route's record). */
+  | { readonly kind: 'record'; readonly record: string; readonly spec?: RecordSpec }
+  /** A text holding one JSON document of type `of`. */
+  | { readonly kind: 'json text'; readonly of: ValueType };
 
 export const int = { kind: 'int' } as const;
 export const num = { kind: 'number' } as const;
@@ -39,6 +43,18 @@ export function record<const R extends string>(name: R): { readonly kind: 'recor
   return { kind: 'record', record: name };
 }
 
+/** A record of the table `spec`, read by its keys. */
+export function recordOf<const S extends RecordSpec>(
+  spec: S,
+): { readonly kind: 'record'; readonly record: S['name']; readonly spec: S } {
+  return { kind: 'record', record: spec.name, spec };
+}
+
+/** A text holding one JSON document of type `of`. */
+export function jsonText<const T extends ValueType>(of: T): { readonly kind: 'json text'; readonly of: T } {
+  return { kind: 'json text', of };
+}
+
 /** The TypeScript type of a value of each kind of type `T`. */
 interface ValuesOfKind<T> {
   int: T extends { readonly values: readonly (infer V)[] } ? V : number;
@@ -48,7 +64,8 @@ interface ValuesOfKind<T> {
   list: T extends { readonly of: infer E } ? ValueOf<E>[] : never;
   'or null': T extends { readonly of: infer E } ? ValueOf<E> | null : never;
   map: JsonObject;
-  record: unknown;
+  record: T extends { readonly spec: infer S extends RecordSpec } ? RecordOf<S> : unknown;
+  'json text': T extends { readonly of: infer E } ? ValueOf<E> : never;
 }
 
 /** The TypeScript type of a value of type `T` (unknown for any type at all). */
@@ -88,6 +105,7 @@ export const KIND_NAMES: Readonly<Record<ValueType['kind'], string>> = {
   'or null': 'null',
   map: 'a map',
   record: 'a map',
+  'json text': 'a JSON text',
 };
 
 // ---------------------------------------------------------------------------
@@ -143,3 +161,35 @@ export type ArgsOf<S> = S extends null
     : S extends Keys
       ? MapOf<S>
       : never;
+
+// ---------------------------------------------------------------------------
+// Records
+
+/** One key of a record, and how the module reads it. */
+export interface FieldSpec {
+  readonly type: ValueType;
+  /** A record without it is dropped whole (its identifying key; the register of a timer). */
+  readonly required?: true;
+  /** What the key reads as when it is missing, null or of the wrong type (logged); undefined when not given. */
+  readonly absent?: unknown;
+  /** Written by the module into its own copy; the host never sends it. */
+  readonly moduleOnly?: true;
+}
+
+/** A record of the host: its name (in console lines and in the published schema) and its keys. */
+export interface RecordSpec {
+  readonly name: string;
+  readonly keys: Readonly<Record<string, FieldSpec>>;
+}
+
+/** What a key of a record reads as: always a value when required or when absent reads as one. */
+type FieldValue<F> = F extends { readonly type: infer T; readonly required: true }
+  ? ValueOf<T>
+  : F extends { readonly type: infer T; readonly absent: unknown }
+    ? ValueOf<T>
+    : F extends { readonly type: infer T }
+      ? ValueOf<T> | undefined
+      : never;
+
+/** The TypeScript type of a record of table `S`. */
+export type RecordOf<S extends RecordSpec> = { readonly [K in keyof S['keys']]: FieldValue<S['keys'][K]> };

@@ -8,6 +8,7 @@
  * location service's map reader is with its contract in `flows/plugin_channels.ts`.
  */
 import { log } from '../runtime/logger';
+import type { RecordSpec } from './contract';
 import { decodeJsonArrayText, type Decoder } from './records';
 import { isJsonObject, type Json, type JsonObject, type WireError } from './wire';
 
@@ -24,6 +25,8 @@ export type ResultShape =
 
 export interface ResultReader<T> {
   readonly shape: ResultShape;
+  /** The record an envelope, a JSON text or a map holds (each element's, for a list). */
+  readonly of?: RecordSpec | undefined;
   /** The decoded answer, or undefined for a host fault (already logged). */
   read(method: string, raw: Json): T | undefined;
 }
@@ -40,6 +43,7 @@ export function fault(method: string, expected: string, raw: Json): undefined {
 export function envelope<T>(decode: Decoder<T>): ResultReader<Envelope<T>> {
   return {
     shape: 'envelope',
+    of: decode.spec,
     read(method, raw) {
       if (!isJsonObject(raw)) return fault(method, 'a result envelope', raw);
       const code = raw['code'];

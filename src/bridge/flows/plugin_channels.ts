@@ -6,7 +6,7 @@
  * the development host.
  */
 import { ANALYTICS, DEVICE_INFO, PERMISSION } from '../channels';
-import { int, NO_ARGS, num, str, type MapOf } from '../contract';
+import { bool, int, NO_ARGS, num, str, type MapOf, type RecordSpec } from '../contract';
 import { channelContract, method } from '../platform_channel';
 import { fault, none, text, type ResultReader } from '../results';
 import { isJsonObject, type Json, type JsonObject } from '../wire';
@@ -37,13 +37,26 @@ export const SCAN = channelContract('scan', {
 
 export const SCAN_EVENT_CHANNEL = 'scan_event';
 
-/** A JSON map, read by `decode`; undefined from `decode` is a fault. Only the location service answers with one. */
-export function map<T>(decode: (raw: JsonObject) => T): ResultReader<T> {
+/**
+ * A JSON map, read by `decode`, with the keys of `spec`; undefined from
+ * `decode` is a fault. Only the location service answers with one.
+ */
+export function map<T>(decode: (raw: JsonObject) => T, spec?: RecordSpec): ResultReader<T> {
   return {
     shape: 'map',
+    of: spec,
     read: (method, raw) => (isJsonObject(raw) ? decode(raw) : fault(method, 'a map', raw)),
   };
 }
+
+/** The answer of "checkLocationIsOpen". */
+const LOCATION_ANSWER = {
+  name: 'location answer',
+  keys: {
+    /** True when the phone's location service is on; absent, or not a truth value, counts as off. */
+    success: { type: bool },
+  },
+} as const satisfies RecordSpec;
 
 /** The answer of "checkLocationIsOpen": a map whose "success" is the result; absent reads as off. */
 function locationAnswer(raw: JsonObject): { readonly success: boolean | undefined } {
@@ -54,7 +67,7 @@ function locationAnswer(raw: JsonObject): { readonly success: boolean | undefine
 /** The location service: is it on, open its settings; native code calls "receiveLocation" back. */
 export const LOCATION = channelContract('location_service_check', {
   /** Whether the phone's location service is on: a map whose "success" is true when it is. */
-  checkLocationIsOpen: method(NO_ARGS, map(locationAnswer)),
+  checkLocationIsOpen: method(NO_ARGS, map(locationAnswer, LOCATION_ANSWER)),
   /** The host opens the system's location settings; the answer is awaited and ignored. */
   openSetting: method(NO_ARGS, none),
 });

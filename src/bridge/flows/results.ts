@@ -11,6 +11,7 @@ import { isJsonObject } from '../wire';
 export function envelopeValue<T>(decode: Decoder<T>): ResultReader<T[]> {
   return {
     shape: 'envelope value',
+    of: decode.spec,
     read(method, raw) {
       if (!isJsonObject(raw)) return fault(method, 'a result envelope', raw);
       return decodeJsonArrayText(`${method} "value"`, raw['value'], decode);
@@ -19,9 +20,17 @@ export function envelopeValue<T>(decode: Decoder<T>): ResultReader<T[]> {
 }
 
 export function jsonObjectText<T>(decode: Decoder<T>): ResultReader<T> {
-  return { shape: 'JSON object text', read: (method, raw) => decodeJsonObjectText(method, raw, decode) };
+  return {
+    shape: 'JSON object text',
+    of: decode.spec,
+    read: (method, raw) => decodeJsonObjectText(method, raw, decode),
+  };
 }
 
 export function jsonArrayText<T>(decode: Decoder<T>): ResultReader<T[]> {
-  return { shape: 'JSON array text', read: (method, raw) => decodeJsonArrayText(method, raw, decode) };
+  return {
+    shape: 'JSON array text',
+    of: decode.spec,
+    read: (method, raw) => decodeJsonArrayText(method, raw, decode),
+  };
 }
