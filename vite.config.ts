@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
@@ -21,11 +22,35 @@ function releaseSettings(): Record<string, string> {
   );
 }
 
+/**
+ * Writes the host contract's schema (`host-contract.schema.json`) beside the
+ * bundle, made from the contract tables at build time by
+ * `scripts/host_contract_schema.ts`, which runs in the build (through Vite's
+ * module runner) and stays out of the bundle.
+ */
+function hostContractSchema(): Plugin {
+  return {
+    name: 'host-contract-schema',
+    apply: 'build',
+    async generateBundle() {
+      const { module } = await runnerImport<typeof import('./scripts/host_contract_schema')>(
+        resolve(root, 'scripts/host_contract_schema.ts'),
+        { configFile: false, root, logLevel: 'silent' },
+      );
+      this.emitFile({
+        type: 'asset',
+        fileName: module.SCHEMA_FILE,
+        source: module.hostContractSchemaText(root),
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const kit = mode === 'conformance';
   return {
     base: './',
-    plugins: [preact()],
+    plugins: kit ? [preact()] : [preact(), hostContractSchema()],
     // The kit starts the reporter as the module does, so it reads the release settings too.
     ...(kit ? { define: releaseSettings() } : {}),
     build: {

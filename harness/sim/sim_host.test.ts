@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HostConnection } from '../../src/bridge/connection';
-import { HostChannel, type MethodArgs, type MethodName } from '../../src/bridge/host_channel';
+import { HostChannel, type MethodName } from '../../src/bridge/host_channel';
 import { METHOD_NAMES } from '../../src/bridge/flows/host_contract';
 import type { JsonObject } from '../../src/bridge/wire';
 import { captureLog } from '../../src/runtime/logger';
@@ -9,6 +9,7 @@ import { simTransport } from './sim_transport';
 import { initialState } from './sim_seeds';
 import { WORK_DAYS_MASK, meshCode, type SimState } from './sim_state';
 import {
+  EVERY_METHOD_ARGS,
   KITCHEN,
   LIVING,
   STUDY,
@@ -548,65 +549,13 @@ describe('the shared mesh', () => {
 });
 
 describe('every method through the module’s own host channel', () => {
-  const ARGS: { [M in MethodName]: MethodArgs[M] } = {
-    getLocaleLanguage: undefined,
-    getShowRooms: undefined,
-    getMeshDevices: { room: 65535, refresh: true },
-    setPower: { meshAddress: 2, value: 1, needGetLum: true },
-    callScence: { scence_id: 1 },
-    reload_rooms_devices: undefined,
-    exitApp: undefined,
-    showToast: { message: 'hi' },
-    is_ble_on: undefined,
-    get_qr_data: undefined,
-    getDeviceInfo: { meshAddress: 2 },
-    getNodeStatus: { meshAddress: 2 },
-    cleanDeviceInfo: undefined,
-    getVendorPower: { meshAddress: 6, onoff: 1 },
-    setVendorPower: { meshAddress: 6, onoff: 0 },
-    setLum: { meshAddress: 2, progress: 50, isImmediate: true },
-    setTemp: { meshAddress: 2, progress: 0, isImmediate: true },
-    setTempLevel: { meshAddress: 2, level: 6500 },
-    setColor: { meshAddress: 2, red: 1, green: 2, blue: 3, isImmediate: true },
-    setDeviceAlias: { meshAddress: 2, newAlias: 'x' },
-    setDeviceRoom: { meshAddress: 2, newAddress: 65535, oldAddress: null },
-    kickOut: { meshAddress: 13 },
-    ota_check_version: undefined,
-    start_ota: { meshAddress: 7 },
-    checkPermission: undefined,
-    toSetPermission: undefined,
-    load_scan_code: { uuidString: 'x' },
-    startProvision: undefined,
-    stopProvision: undefined,
-    getNewDevices: undefined,
-    getGroups: undefined,
-    setDeviceExtr: { meshAddress: 3, groupAddress: 65535, alias: '' },
-    getScenes: undefined,
-    getAllLights: { isNew: true },
-    saveScence: { scence_id: 2, devices: [2] },
-    delScence: { scence_id: 3 },
-    getLastSceneId: undefined,
-    check_scene_repeat: { scence_name: 'Movie night' },
-    getDevSchedulers: { meshAddress: 2 },
-    setScheduler: {
-      meshAddress: 2,
-      schedulerIndex: -1,
-      week: [],
-      hour: 12,
-      minute: 0,
-      action: 1,
-      sceneId: 0,
-    },
-    delDevScheduler: { meshAddress: 2, index: 0 },
-  };
-
   it('answers all 41 methods with the shape the module reads, and nothing the module logs as a host fault', async () => {
     const sim = new SimHost({ state: offered() });
     const host = new HostChannel(new HostConnection(simTransport(sim)));
     const moduleLog = captureLog();
     expect(METHOD_NAMES).toHaveLength(41);
     for (const method of METHOD_NAMES) {
-      const args = ARGS[method];
+      const args = EVERY_METHOD_ARGS[method];
       const pending = (host.guarded as (m: MethodName, ...a: unknown[]) => Promise<unknown>)(
         method,
         ...(args === undefined ? [] : [args]),

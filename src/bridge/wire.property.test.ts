@@ -12,6 +12,7 @@ import {
   GIANT_TEXTS,
   PROTOTYPE_KEYS,
   RUNS,
+  WRONG_FIELDS,
   expectPrototypesUntouched,
   garbage,
   isCleanJson,
@@ -158,28 +159,6 @@ const WELL_FORMED: Record<string, fc.Arbitrary<Record<string, unknown>>> = {
   }),
   back: fc.constant({ type: 'back' }),
 };
-
-const BAD_IDS = [0, -1, 1.5, '1', 2 ** 53, null, true, []];
-const NOT_TEXT = [0, null, true, [], {}];
-const NOT_MAP = [[], 'x', 1, true];
-const WRONG_FIELDS: [type: string, field: string, wrong: readonly unknown[]][] = [
-  ['open', 'container', ['', ...NOT_TEXT]],
-  ['open', 'route', NOT_TEXT],
-  ['open', 'arguments', NOT_MAP],
-  ['reply', 'id', BAD_IDS],
-  ['reply', 'error', ['x', 1, [], true, null]],
-  ['event', 'name', NOT_TEXT],
-  ['event', 'payload', NOT_MAP],
-  ['stream', 'channel', NOT_TEXT],
-  ['stream', 'error', ['x', 1, [], true, null]],
-  ['call', 'id', BAD_IDS],
-  ['call', 'channel', NOT_TEXT],
-  ['call', 'method', NOT_TEXT],
-  ['call', 'arguments', NOT_MAP],
-  // A prototype key anywhere in the tree (a computed key is an own key, as JSON.parse makes it).
-  ['event', 'payload', [{ a: [{ ['__proto__']: 1 }] }, { b: { constructor: {} } }, { prototype: 0 }]],
-  ['open', 'arguments', [{ ['__proto__']: { polluted: true } }]],
-];
 
 /** The text of `message` with `key` set to `value`. */
 function withField(message: Record<string, unknown>, key: string, value: unknown): string {

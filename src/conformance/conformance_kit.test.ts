@@ -5,9 +5,7 @@ import type { Transport } from '../runtime/transport';
 import { ACTS } from './conformance_acts';
 import type { Check } from './conformance_checks';
 import { ConformanceKit } from './conformance_kit';
-
-/** Rewrites what the host sends: zero messages drop one, two add one. */
-type Tamper = (message: JsonObject, sim: SimHost) => JsonObject[];
+import { BROKEN_ANSWERS, type Tamper } from './testing/broken_answers';
 
 interface Setup {
   readonly sim: SimHost;
@@ -59,28 +57,6 @@ function check(kit: ConformanceKit, name: string): Check {
   return found;
 }
 
-/** The id of the first call of `method` the host received. */
-function callId(sim: SimHost, method: string): number | undefined {
-  for (const entry of sim.log) {
-    if (entry.kind === 'module' && entry.message?.['type'] === 'call' && entry.message['method'] === method)
-      return entry.message['id'] as number;
-  }
-  return undefined;
-}
-
-/** The reply to the first call of `method`, rewritten. */
-function onReplyTo(method: string, rewrite: (reply: JsonObject) => JsonObject[]): Tamper {
-  return (message, sim) =>
-    message['type'] === 'reply' && message['id'] === callId(sim, method) ? rewrite(message) : [message];
-}
-
-/** The result of the first call of `method`, rewritten. */
-function withResult(method: string, rewrite: (result: JsonObject) => unknown): Tamper {
-  return onReplyTo(method, (reply) => [
-    { ...reply, result: rewrite(reply['result'] as JsonObject) as never },
-  ]);
-}
-
 function sentMethods(sim: SimHost): string[] {
   return sim.log.flatMap((e) =>
     e.kind === 'module' && e.message?.['type'] === 'call' ? [e.message['method'] as string] : [],
@@ -90,7 +66,6 @@ function sentMethods(sim: SimHost): string[] {
 // Asymmetric matchers typed as what they stand for.
 const matching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
 const containing = (text: string): unknown => expect.stringContaining(text);
-const anyText: unknown = expect.any(String);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -227,79 +202,7 @@ describe('the conformance kit against the simulated host', () => {
   });
 
   it('reports each broken answer as the failure it is', async () => {
-    const roomsOf = (result: JsonObject) => JSON.parse(result['value'] as string) as JsonObject[];
-    const cases: readonly [string, Tamper, string, Partial<Record<keyof Check, unknown>>][] = [
-      [
-        'a key of the wrong type',
-        withResult('getMeshDevices', (r) => ({
-          ...r,
-          value: JSON.stringify(roomsOf(r).map((d, i) => (i === 0 ? { ...d, status: 'on' } : d))),
-        })),
-        'getMeshDevices room 65535',
-        {
-          detail: containing('device entry "status" is not an integer'),
-          rule: anyText,
-        },
-      ],
-      [
-        'a key missing',
-        withResult('getDeviceInfo', (r) => {
-          const { meshAddress: _, ...rest } = JSON.parse(r as unknown as string) as JsonObject;
-          return JSON.stringify(rest);
-        }),
-        'getDeviceInfo',
-        { detail: containing('device record without "meshAddress"') },
-      ],
-      [
-        'an envelope whose code is a text',
-        withResult('getScenes', (r) => ({ ...r, code: '1' })),
-        'getScenes',
-        {
-          detail: containing('an envelope with an integer "code"'),
-          received: containing('"code":"1"'),
-        },
-      ],
-      [
-        'an envelope with code 0',
-        withResult('getAllLights', () => ({ code: 0 })),
-        'getAllLights for a new scene',
-        { detail: containing('Sorry, no lamp available.') },
-      ],
-      [
-        'a JSON object where a JSON text belongs',
-        withResult('getNodeStatus', (r) => JSON.parse(r as unknown as string) as JsonObject),
-        'getNodeStatus',
-        {
-          detail: containing('is not a JSON text'),
-          rule: containing('a text holding one JSON object'),
-        },
-      ],
-      [
-        'a reply to an unknown id',
-        onReplyTo('getScenes', (reply) => [reply, { type: 'reply', id: 9999, result: null }]),
-        'every call is answered exactly once',
-        { detail: containing('a reply to call 9999, which the kit never made') },
-      ],
-      [
-        'a second reply',
-        onReplyTo('getScenes', (reply) => [reply, reply]),
-        'every call is answered exactly once',
-        { detail: matching(/a second reply to call \d+ \(getScenes\)/) },
-      ],
-      [
-        'no reply',
-        onReplyTo('getLastSceneId', () => []),
-        'getLastSceneId',
-        { detail: 'no reply within 5000 ms' },
-      ],
-      [
-        'a reply whose id is not a positive integer',
-        onReplyTo('getGroups', (reply) => [reply, { ...reply, id: '3' }]),
-        'every host message is well formed',
-        { detail: containing('reply without a valid id') },
-      ],
-    ];
-    for (const [what, tamper, name, expected] of cases) {
+    for (const [what, tamper, name, expected] of BROKEN_ANSWERS) {
       const t = setup({ tamper });
       await runAll(t);
       expect(check(t.kit, name), what).toMatchObject({ status: 'failed', ...expected });

@@ -3,7 +3,7 @@
  * offer, the texts it sends parsed, calls by method, and its timers faked.
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { HOST_CHANNEL } from '../../../src/bridge/host_channel';
+import { HOST_CHANNEL, type MethodArgs, type MethodName } from '../../../src/bridge/host_channel';
 import type { JsonObject } from '../../../src/bridge/wire';
 import { SimHost, type SimHostOptions } from '../sim_host';
 import { initialState } from '../sim_seeds';
@@ -60,3 +60,56 @@ export function onFakeTimers(): void {
 export const LIVING = 49153;
 export const KITCHEN = 49154;
 export const STUDY = 49156;
+
+/** An argument map of every method that the starting mesh (`offered()`) answers without a fault. */
+export const EVERY_METHOD_ARGS: { readonly [M in MethodName]: MethodArgs[M] } = {
+  getLocaleLanguage: undefined,
+  getShowRooms: undefined,
+  getMeshDevices: { room: 65535, refresh: true },
+  setPower: { meshAddress: 2, value: 1, needGetLum: true },
+  callScence: { scence_id: 1 },
+  reload_rooms_devices: undefined,
+  exitApp: undefined,
+  showToast: { message: 'hi' },
+  is_ble_on: undefined,
+  get_qr_data: undefined,
+  getDeviceInfo: { meshAddress: 2 },
+  getNodeStatus: { meshAddress: 2 },
+  cleanDeviceInfo: undefined,
+  getVendorPower: { meshAddress: 6, onoff: 1 },
+  setVendorPower: { meshAddress: 6, onoff: 0 },
+  setLum: { meshAddress: 2, progress: 50, isImmediate: true },
+  setTemp: { meshAddress: 2, progress: 0, isImmediate: true },
+  setTempLevel: { meshAddress: 2, level: 6500 },
+  setColor: { meshAddress: 2, red: 1, green: 2, blue: 3, isImmediate: true },
+  setDeviceAlias: { meshAddress: 2, newAlias: 'x' },
+  setDeviceRoom: { meshAddress: 2, newAddress: 65535, oldAddress: null },
+  kickOut: { meshAddress: 13 },
+  ota_check_version: undefined,
+  start_ota: { meshAddress: 7 },
+  checkPermission: undefined,
+  toSetPermission: undefined,
+  load_scan_code: { uuidString: 'x' },
+  startProvision: undefined,
+  stopProvision: undefined,
+  getNewDevices: undefined,
+  getGroups: undefined,
+  setDeviceExtr: { meshAddress: 3, groupAddress: 65535, alias: '' },
+  getScenes: undefined,
+  getAllLights: { isNew: true },
+  saveScence: { scence_id: 2, devices: [2] },
+  delScence: { scence_id: 3 },
+  getLastSceneId: undefined,
+  check_scene_repeat: { scence_name: 'Movie night' },
+  getDevSchedulers: { meshAddress: 2 },
+  setScheduler: {
+    meshAddress: 2,
+    schedulerIndex: -1,
+    week: [],
+    hour: 12,
+    minute: 0,
+    action: 1,
+    sceneId: 0,
+  },
+  delDevScheduler: { meshAddress: 2, index: 0 },
+};

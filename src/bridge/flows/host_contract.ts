@@ -95,7 +95,11 @@ export const METHODS = {
     result: HOME_RESULTS.showToast,
   },
   /** Whether Bluetooth is on; only written to the console. */
-  is_ble_on: { args: NO_ARGS, result: HOME_RESULTS.is_ble_on },
+  is_ble_on: {
+    args: NO_ARGS,
+    /** True when Bluetooth is on. */
+    result: HOME_RESULTS.is_ble_on,
+  },
   /** The mesh to share, drawn unchanged as a QR code. */
   get_qr_data: {
     args: NO_ARGS,
@@ -111,6 +115,7 @@ export const METHODS = {
       /** The device. */
       meshAddress: int,
     },
+    /** The device record, as a JSON object text; the device page asks for the node status only after it. */
     result: jsonObjectText(decodeDeviceRecord),
   },
   /** The state of one node. */
@@ -119,6 +124,7 @@ export const METHODS = {
       /** The device. */
       meshAddress: int,
     },
+    /** The node status, as a JSON object text. */
     result: jsonObjectText(decodeNodeStatus),
   },
   /** A device page went away. */
@@ -364,6 +370,7 @@ export const METHODS = {
       /** The device. */
       meshAddress: int,
     },
+    /** The device's schedule records, as a JSON array text. */
     result: jsonArrayText(decodeScheduleRecord),
   },
   /** Stores a timer; when it is stored, the host also sends "event_type_set_scheduler". */

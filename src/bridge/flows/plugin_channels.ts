@@ -6,34 +6,35 @@
  * the development host.
  */
 import { ANALYTICS, DEVICE_INFO, PERMISSION } from '../channels';
-import { bool, int, NO_ARGS, num, str, type MapOf, type RecordSpec } from '../contract';
-import { channelContract, method } from '../platform_channel';
+import { bool, int, NO_ARGS, num, str, type RecordSpec } from '../contract';
+import { channelContract, method, type ArgsOf } from '../platform_channel';
 import { fault, none, text, type ResultReader } from '../results';
 import { isJsonObject, type Json, type JsonObject } from '../wire';
 
-/** The settings the scanner screen is started with; "titeColor" is spelled as the plug-in knows it. */
-const SCAN_SETTINGS = {
-  /** The opacity of the dark mask around the viewfinder (0.3). */
-  maskColorAlpha: num,
-  /** The size of the viewfinder relative to the screen (0.68). */
-  maskRatio: num,
-  /** How the scanner hands its result back (0). */
-  returnStyle: int,
-  /** The colour of the scanner's title: "#" and six hexadecimal digits. */
-  titeColor: str,
-  /** The title of the scanner screen. */
-  title: str,
-  /** The hint under the viewfinder. */
-  hintString: str,
-} as const;
-
-export type ScanSettings = MapOf<typeof SCAN_SETTINGS>;
-
 /** The QR scanner: "startScan" opens it; every code read arrives on the event channel as a text. */
 export const SCAN = channelContract('scan', {
-  /** Opens the scanner; its answer is not used. */
-  startScan: method(SCAN_SETTINGS, text),
+  /** Opens the scanner with its settings ("titeColor" is spelled as the plug-in knows it); its answer is not used. */
+  startScan: method(
+    {
+      /** The opacity of the dark mask around the viewfinder (0.3). */
+      maskColorAlpha: num,
+      /** The size of the viewfinder relative to the screen (0.68). */
+      maskRatio: num,
+      /** How the scanner hands its result back (0). */
+      returnStyle: int,
+      /** The colour of the scanner's title: "#" and six hexadecimal digits. */
+      titeColor: str,
+      /** The title of the scanner screen. */
+      title: str,
+      /** The hint under the viewfinder. */
+      hintString: str,
+    },
+    text,
+  ),
 });
+
+/** The settings the scanner screen is started with. */
+export type ScanSettings = ArgsOf<(typeof SCAN)['methods'], 'startScan'>;
 
 export const SCAN_EVENT_CHANNEL = 'scan_event';
 

@@ -140,3 +140,30 @@ export function isCleanJson(value: unknown, depth = 0): boolean {
 
 /** Property runs: modest, so that a file stays well under a few seconds. */
 export const RUNS = { numRuns: 150 } as const;
+
+const BAD_IDS = [0, -1, 1.5, '1', 2 ** 53, null, true, []];
+const NOT_TEXT = [0, null, true, [], {}];
+const NOT_MAP = [[], 'x', 1, true];
+/**
+ * The fields of each host → module message that the codec refuses, with
+ * values they must not have: the hostile-input table of the wire codec's
+ * tests and of the host contract's schema.
+ */
+export const WRONG_FIELDS: [type: string, field: string, wrong: readonly unknown[]][] = [
+  ['open', 'container', ['', ...NOT_TEXT]],
+  ['open', 'route', NOT_TEXT],
+  ['open', 'arguments', NOT_MAP],
+  ['reply', 'id', BAD_IDS],
+  ['reply', 'error', ['x', 1, [], true, null]],
+  ['event', 'name', NOT_TEXT],
+  ['event', 'payload', NOT_MAP],
+  ['stream', 'channel', NOT_TEXT],
+  ['stream', 'error', ['x', 1, [], true, null]],
+  ['call', 'id', BAD_IDS],
+  ['call', 'channel', NOT_TEXT],
+  ['call', 'method', NOT_TEXT],
+  ['call', 'arguments', NOT_MAP],
+  // A prototype key anywhere in the tree (a computed key is an own key, as JSON.parse makes it).
+  ['event', 'payload', [{ a: [{ ['__proto__']: 1 }] }, { b: { constructor: {} } }, { prototype: 0 }]],
+  ['open', 'arguments', [{ ['__proto__']: { polluted: true } }]],
+];
