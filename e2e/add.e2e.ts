@@ -7,7 +7,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import type { Frame, FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { messages as de } from '../src/generated/messages_de';
 import { messages as en } from '../src/generated/messages_en';
 import { messages as fr } from '../src/generated/messages_fr';

@@ -6,7 +6,8 @@
  * the page once its chunk can be fetched. On iOS, the edge swipe works even
  * when its own code cannot be fetched.
  */
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { axeViolations } from './support/axe';
 import { hostBack, moduleMessages, openHarness, openNativeModule } from './support/host';
 import { straightPath, touchPath } from './support/touch';

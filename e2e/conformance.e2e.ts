@@ -4,7 +4,7 @@
  * passes, the report is what automation reads, the back step closes the
  * kit's container, and a command goes out only when its button is tapped.
  */
-import { expect, test } from '@playwright/test';
+import { expect, outsideContract, test } from './support/test';
 import { ACTS } from '../src/conformance/conformance_acts';
 import {
   expectHeld,
@@ -30,6 +30,14 @@ test('the kit passes the simulated host and sends a command only on its tap', as
     ),
   );
   const { phone, frame } = await openHarness(page, '/harness/?conformance&platform=android');
+  // The kit's probes: an unknown method, and an argument of the wrong type, which a host must refuse.
+  outsideContract('the unknown method of the probe', (m) => m['method'] === 'halviaConformanceNoSuchMethod');
+  outsideContract(
+    'the argument of the wrong type of the probe',
+    (m) =>
+      m['method'] === 'getDeviceInfo' &&
+      typeof (m['arguments'] as Record<string, unknown>)['meshAddress'] === 'string',
+  );
 
   const report = await frame.evaluate(() => window.halviaConformance!.report());
   const notPassed = (lines: readonly Line[]) => lines.filter((c) => c.status !== 'passed').map((c) => c.name);

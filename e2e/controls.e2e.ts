@@ -4,7 +4,8 @@
  * presets, a touch on a slider's track that does not move, the day labels of
  * the schedule form and the rows of its time wheels.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { givenSizes, touchingBorders, wheelRows, WHEEL_ROWS } from './support/fit';
 import { moduleCalls, openNativeModule } from './support/host';
 import { shoot } from './support/shots';

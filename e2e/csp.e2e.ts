@@ -9,7 +9,8 @@
  * the main thread is held while each is handled is a figure of the benchmark
  * (`npm run bench`, its section "notice"), not of this test.
  */
-import { expect, test, type ConsoleMessage, type Frame, type Page, type Route } from '@playwright/test';
+import type { ConsoleMessage, Frame, Page, Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   expectHeld,
   holdNextAnswer,

@@ -4,7 +4,8 @@
  * behind the iOS entry point: what a person sees and touches, and every
  * message the host gets, down to the pointer move that sent it.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   expectHeld,
   holdNextAnswer,

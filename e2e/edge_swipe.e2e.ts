@@ -6,7 +6,8 @@
  * flick or a drag past half the width closes the page; with a question up,
  * the swipe closes the question and the page stays.
  */
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   MODULE_FRAME,
   clearHostLog,

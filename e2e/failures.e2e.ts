@@ -5,7 +5,8 @@
  * two quick taps of a scene shortcut, and the search ripple's outline at
  * every ring size.
  */
-import { expect, test, type Frame } from '@playwright/test';
+import type { Frame } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   expectHeld,
   holdNextAnswer,

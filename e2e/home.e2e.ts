@@ -2,7 +2,8 @@
  * Journeys through the home screen in the development host: the module in
  * the console's phone frame (390 × 844), the simulated mesh behind it.
  */
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import jsQR from 'jsqr';
 import {
   HOST_CHANNEL,

@@ -3,7 +3,7 @@
  * only what is in view, yet every tile must be there for scrolling, for a
  * screen reader and for a tap.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { moduleCalls, openNativeModule } from './support/host';
 
 const DEVICES = 1000;

@@ -6,7 +6,8 @@
  * on its way shows once it is in, and that a language change redraws the
  * open pages when its texts arrive.
  */
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectHeld, moduleCalls, openNativeModule, releaseAnswer } from './support/host';
 import type { NativeSimOptions } from './support/native_sim';
 

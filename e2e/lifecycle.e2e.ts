@@ -7,7 +7,8 @@
  * adds to them each round. The simulated host shares the page, so its timers
  * count too: with nothing open it has nothing to wait for either.
  */
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { JsonObject } from '../src/bridge/wire';
 import { expectHeld, holdNextAnswer, hostBack, openNativeModule, releaseAnswer } from './support/host';
 

@@ -2,7 +2,8 @@
  * The shipped module (`dist/`) alone in the page, as a phone's web view loads
  * it, under the simulated host behind the native entry point.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, outsideContract, test } from './support/test';
 import { hostBack, moduleCalls, moduleMessages, openNativeModule } from './support/host';
 
 /** The host opens `route` in a container of its choosing. */
@@ -37,6 +38,10 @@ test('the built module starts under an iOS host, serves every route and reports 
     .toEqual({ id: vendorId });
 
   const routes = ['flt_none_page', 'flt_home_page', 'flt_add_device', 'flt_device', 'flt_scheduler'];
+  outsideContract(
+    'every route opened with one map of all their keys, and a route there is not',
+    (m) => m['type'] === 'open',
+  );
   for (const [i, route] of routes.entries()) {
     await hostOpens(page, `c${i}`, route, { appVer: '1.0.0', meshAddress: 2, onoff: 1 });
   }
@@ -76,6 +81,7 @@ test('a map a route refuses closes its container at once, as that route’s back
     ['flt_device', { onoff: 1 }, {}],
     ['flt_scheduler', { meshAddress: 'seven' }, { result: {} }],
   ];
+  outsideContract('the maps the routes refuse', (m) => m['type'] === 'open');
   for (const [i, [route, args]] of refused.entries()) await hostOpens(page, `r${i}`, route, args);
   await expect
     .poll(() => moduleMessages(page, 'closed'))

@@ -3,7 +3,8 @@
  * the console's phone frame, the simulated mesh behind it, every message
  * read from the host's own log.
  */
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   expectHeld,
   holdNextAnswer,

@@ -6,7 +6,8 @@
  * 390 and 320 wide.
  */
 import { readFileSync } from 'node:fs';
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { layoutFaults, motionless } from './support/fit';
 import { moduleCalls, moduleMessages, openHarness, openNativeModule } from './support/host';
 import { shoot } from './support/shots';

@@ -8,7 +8,8 @@
  * the colours that are fixed for a few elements (listed below, with their
  * colour). A picture of each screen goes to test-results/shots/.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { axeViolations } from './support/axe';
 import { focusRing, layoutFaults, motionless } from './support/fit';
 import { hostBack, openNativeModule } from './support/host';
