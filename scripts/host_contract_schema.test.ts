@@ -10,7 +10,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimHost, simTransport } from '../harness/sim';
 import { EVERY_METHOD_ARGS, offered } from '../harness/sim/testing/sim_test_support';
@@ -31,6 +30,7 @@ import { captureLog } from '../src/runtime/logger';
 import type { Transport } from '../src/runtime/transport';
 import { hostContractSchema, moduleVersion, SCHEMA_FILE, type Schema } from './host_contract_schema';
 import { ContractCheck, type TrafficEntry } from './testing/contract_check';
+import { buildModule } from './testing/module_build';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const schema = hostContractSchema();
@@ -130,6 +130,14 @@ const event = (name: string, payload: unknown) => ({
   message: { type: 'event', name, payload },
 });
 const rooms = JSON.stringify([{ roomName: 'All', roomAddress: 65535 }]);
+/** A position from the location plug-in: a call from native code into the module. */
+const receiveLocation = (args: JsonObject): JsonObject => ({
+  type: 'call',
+  id: 9,
+  channel: 'location_service_check',
+  method: 'receiveLocation',
+  arguments: args,
+});
 
 const EXAMPLES: readonly (readonly [family: string, valid: Example, invalid: Example])[] = [
   [
@@ -284,26 +292,8 @@ const EXAMPLES: readonly (readonly [family: string, valid: Example, invalid: Exa
   ],
   [
     'a call from native code',
-    {
-      as: 'hostToModule',
-      message: {
-        type: 'call',
-        id: 9,
-        channel: 'location_service_check',
-        method: 'receiveLocation',
-        arguments: { latitude: 48.1, longitude: 11.6 },
-      },
-    },
-    {
-      as: 'hostToModule',
-      message: {
-        type: 'call',
-        id: 9,
-        channel: 'location_service_check',
-        method: 'receiveLocation',
-        arguments: { latitude: 48.1 },
-      },
-    },
+    { as: 'hostToModule', message: receiveLocation({ latitude: 48.1, longitude: 11.6 }) },
+    { as: 'hostToModule', message: receiveLocation({ latitude: 48.1 }) },
   ],
   [
     'routes: an open',
@@ -559,13 +549,7 @@ describe('what the schema refuses', () => {
       payload: { event_type: 'event_type_scene_change' },
     },
     stream: { type: 'stream', channel: 'scan_event', value: 'code' },
-    call: {
-      type: 'call',
-      id: 9,
-      channel: 'location_service_check',
-      method: 'receiveLocation',
-      arguments: { latitude: 48.1, longitude: 11.6 },
-    },
+    call: receiveLocation({ latitude: 48.1, longitude: 11.6 }),
   };
 
   it.each(WRONG_FIELDS)('a %s message whose "%s" is one the codec refuses', (type, field, wrong) => {
@@ -593,20 +577,7 @@ describe('what the schema refuses', () => {
 
 describe('the build', () => {
   it('writes exactly this schema beside the bundle, and no code of the generator into it', async () => {
-    const nodeEnv = process.env['NODE_ENV'];
-    process.env['NODE_ENV'] = 'production';
-    let output: Rollup.RollupOutput;
-    try {
-      output = (await build({
-        root: ROOT,
-        configFile: join(ROOT, 'vite.config.ts'),
-        mode: 'production',
-        logLevel: 'silent',
-        build: { write: false },
-      })) as Rollup.RollupOutput;
-    } finally {
-      process.env['NODE_ENV'] = nodeEnv;
-    }
+    const output = await buildModule();
     const asset = output.output.find((o) => o.fileName === SCHEMA_FILE);
     expect(asset?.type).toBe('asset');
     const text = asset?.type === 'asset' ? String(asset.source) : '';

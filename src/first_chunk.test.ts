@@ -14,7 +14,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, parseAst, type Plugin, type Rollup } from 'vite';
+import { parseAst, type Plugin, type Rollup } from 'vite';
+import { buildModule } from '../scripts/testing/module_build';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { messages as later } from './generated/flows/messages_en_flows';
 import { messages as home } from './generated/messages_en_home';
@@ -67,22 +68,7 @@ async function buildFirstChunk(): Promise<FirstChunk> {
         imports.set(fromRoot(id), (this.getModuleInfo(id)?.importedIds ?? []).map(fromRoot));
     },
   };
-  // The test runner's NODE_ENV would give a development build, with other code.
-  const nodeEnv = process.env['NODE_ENV'];
-  process.env['NODE_ENV'] = 'production';
-  let output: Rollup.RollupOutput;
-  try {
-    output = (await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'silent',
-      plugins: [graph],
-      build: { write: false },
-    })) as Rollup.RollupOutput;
-  } finally {
-    process.env['NODE_ENV'] = nodeEnv;
-  }
+  const output = await buildModule([graph]);
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const item of output.output) if (item.type === 'chunk') chunks.set(item.fileName, item);
   const entries = [...chunks.values()].filter((c) => c.isEntry);

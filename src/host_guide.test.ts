@@ -14,7 +14,9 @@ import { HOST_ROUTES } from './app_pages';
 import { LOCATION, PLATFORM_CHANNELS, SCAN } from './bridge/flows/plugin_channels';
 import type { MethodName } from './bridge/host_channel';
 import { METHOD_KEYS, METHOD_NAMES, resultShape } from './bridge/flows/host_contract';
-import type { ValueType } from './bridge/contract';
+import type { FieldSpec, RecordSpec, ValueType } from './bridge/contract';
+import * as laterRecords from './bridge/flows/records';
+import * as homeRecords from './bridge/records';
 import { EVENT_KEYS, HOST_EVENT_NAMES, eventTypesOf } from './bridge/host_events';
 import {
   EMPTY_MAP,
@@ -25,6 +27,12 @@ import {
 } from './bridge/host_routes';
 import type { ResultShape } from './bridge/results';
 import { captureLog } from './runtime/logger';
+
+/** Every record table: the exports of the records modules that are one. */
+const RECORDS: readonly RecordSpec[] = [
+  ...Object.values<unknown>(homeRecords),
+  ...Object.values<unknown>(laterRecords),
+].filter((v): v is RecordSpec => typeof v === 'object' && v !== null && 'name' in v && 'keys' in v);
 
 /** The route names the host can open (the one place that knows where the route table lives). */
 function hostRouteNames(): string[] {
@@ -142,6 +150,51 @@ describe('the host guide against the contract tables', () => {
     for (const c of PLATFORM_CHANNELS)
       for (const [m, spec] of Object.entries<{ readonly keys: readonly string[] }>(c.methods))
         contract[`${c.name}.${m}`] = sorted(spec.keys);
+    expect(guide).toEqual(contract);
+  });
+
+  it('gives each record exactly the keys the host sends, its identifying key marked, and their types', () => {
+    // Each record's table follows its name in bold; the register's follows "Keys of".
+    const blocks: Record<string, string[]> = {};
+    let record: string[] | undefined;
+    for (const line of section('5.2 Records')) {
+      const name =
+        /^\*\*([A-Z][\w -]+)\*\*/.exec(line)?.[1] ??
+        (/^Keys of `"register"`/.test(line) ? 'schedule register' : undefined);
+      if (name) blocks[name.toLowerCase()] = record = [];
+      else record?.push(line);
+    }
+    const word = (t: ValueType): string =>
+      t.kind === 'or null'
+        ? `${word(t.of)} or null`
+        : t.kind === 'record'
+          ? 'object'
+          : t.kind === 'list'
+            ? 'list'
+            : t.kind;
+    const guide = Object.fromEntries(
+      Object.entries(blocks).map(([name, lines]) => [
+        name,
+        sorted(
+          rows(lines).flatMap(([key, type = '', meaning = '']) => {
+            const k = nameOf(key);
+            return k ? [`${k}: ${type}${meaning.startsWith('**id**') ? ', id' : ''}`] : [];
+          }),
+        ),
+      ]),
+    );
+    const contract = Object.fromEntries(
+      RECORDS.map((spec) => [
+        spec.name,
+        sorted(
+          Object.entries<FieldSpec>(spec.keys)
+            .filter(([, f]) => !f.moduleOnly)
+            .map(
+              ([key, f]) => `${key}: ${word(f.type)}${f.required && f.type.kind !== 'record' ? ', id' : ''}`,
+            ),
+        ),
+      ]),
+    );
     expect(guide).toEqual(contract);
   });
 

@@ -182,8 +182,8 @@ export interface RecordSpec {
   readonly keys: Readonly<Record<string, FieldSpec>>;
 }
 
-/** What a key of a record reads as: always a value when required or when absent reads as one. */
-type FieldValue<F> = F extends { readonly type: infer T; readonly required: true }
+/** What a key of a record or of an event reads as: always a value when required or when absent reads as one. */
+export type KeyValue<F> = F extends { readonly type: infer T; readonly required: true }
   ? ValueOf<T>
   : F extends { readonly type: infer T; readonly absent: unknown }
     ? ValueOf<T>
@@ -192,4 +192,4 @@ type FieldValue<F> = F extends { readonly type: infer T; readonly required: true
       : never;
 
 /** The TypeScript type of a record of table `S`. */
-export type RecordOf<S extends RecordSpec> = { readonly [K in keyof S['keys']]: FieldValue<S['keys'][K]> };
+export type RecordOf<S extends RecordSpec> = { readonly [K in keyof S['keys']]: KeyValue<S['keys'][K]> };

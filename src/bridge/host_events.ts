@@ -15,7 +15,7 @@ import {
   num,
   recordOf,
   str,
-  type ValueOf,
+  type KeyValue,
   type ValueType,
 } from './contract';
 import { decodeJsonObjectText, IS_KIND, recordDecoder } from './record_reader';
@@ -142,15 +142,6 @@ export const HOST_EVENTS = {
 type Events = typeof HOST_EVENTS;
 export type HostEventName = keyof Events;
 export type EventTypeOf<N extends HostEventName> = keyof Events[N] & string;
-
-/** What a payload key reads as: always a value when required or when absent reads as one. */
-type KeyValue<K> = K extends { readonly type: infer T; readonly required: true }
-  ? ValueOf<T>
-  : K extends { readonly type: infer T; readonly absent: unknown }
-    ? ValueOf<T>
-    : K extends { readonly type: infer T }
-      ? ValueOf<T> | undefined
-      : never;
 
 type Flat<T> = { [P in keyof T]: T[P] };
 type EventOf<N extends HostEventName, T extends keyof Events[N]> = Flat<
