@@ -59,7 +59,7 @@ export interface PanelBuild {
   readonly tempValue: number;
 }
 
-/** The disc's colours of the off and offline states, which the plug panel shares (theme.css). */
+/** The disc's colours of the off and offline states, which the plug panel shares (defined by the device page, device_page.css). */
 export const DISC_OFF = ['var(--color-disc-off-top)', 'var(--color-disc-off-bottom)'] as const;
 export const DISC_OFF_SHADOW = 'var(--color-disc-off-shadow)';
 export const DISC_OFFLINE = ['var(--color-offline-disc-top)', 'var(--color-offline-disc-bottom)'] as const;

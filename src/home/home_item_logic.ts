@@ -11,8 +11,8 @@ import type { Envelope } from '../bridge/host_channel';
 import type { DeviceEntry, RoomRecord } from '../bridge/records';
 import { devicePageRef } from '../device/device_routes';
 import { loadFlowTexts, S } from '../generated/l10n';
-import type { PageDeps } from '../kit/page';
-import { PageLogic } from '../kit/page_logic';
+import type { PartDeps } from '../kit/page';
+import { PagePart } from '../kit/page_part';
 import type { UpdatePrompter } from '../kit/update_prompter';
 import { FRAME_MS } from '../runtime/clock';
 import { log } from '../runtime/logger';
@@ -70,10 +70,11 @@ function sameDevices(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): bool
 }
 
 /**
- * One room tab. It is not a page of its own on the stack: it lives inside the
- * home page, on the home page's container, and goes when the home page goes.
+ * One room tab. It is not a page of its own on the stack but a part of the
+ * home page: it lives inside the home page, on the home page's container,
+ * opens the device page there, and goes when the home page goes.
  */
-export class RoomLogic extends PageLogic<void, never> {
+export class RoomLogic extends PagePart {
   /** The room's devices from the last answer, in the host's order. */
   readonly devices = signal<readonly DeviceEntry[]>([]);
   /**
@@ -111,13 +112,13 @@ export class RoomLogic extends PageLogic<void, never> {
   private onFirstDrawn: (() => void) | undefined;
 
   constructor(
-    deps: PageDeps<never>,
+    deps: PartDeps,
     readonly room: RoomRecord,
     private readonly reloadHome: () => void,
     /** Every room tab loads its devices again (a device changed or left from one of them). */
     private readonly reloadAllRooms: () => void = () => void this._getDevices(false),
   ) {
-    super(deps, undefined);
+    super(deps);
   }
 
   /** The all-devices room has no room button and reports the models of the mesh. */
@@ -125,7 +126,8 @@ export class RoomLogic extends PageLogic<void, never> {
     return isAllDevicesRoom(this.room.roomAddress);
   }
 
-  override start(): void {
+  /** Starts listening and loading; the home page calls it once the tabs are built. */
+  start(): void {
     this.listen('from_native_status_event', (event) => this.onStatusEvent(event));
     this.own(() => this.prompter?.dispose());
     void this._getDevices(true);

@@ -20,7 +20,7 @@ import { moreHorizIcon } from '../widget/icons/more_horiz';
 import { shareIcon } from '../widget/icons/share';
 import './home_page.css';
 
-const ICON_GREY = 'var(--color-text-strong-grey)';
+const ICON_GREY = 'var(--color-text-heading)';
 
 /** The room pages side by side; a swipe settles on one page, which selects its tab. */
 function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number> }) {

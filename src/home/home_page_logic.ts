@@ -13,7 +13,6 @@ import { ALL_DEVICES_ROOM } from '../bridge/device_kinds';
 import type { SceneEvent } from '../bridge/host_events';
 import type { RoomRecord } from '../bridge/records';
 import { S } from '../generated/l10n';
-import type { PageDeps } from '../kit/page';
 import { PageLogic } from '../kit/page_logic';
 import { log } from '../runtime/logger';
 import { noticeUrl } from '../runtime/settings';
@@ -57,13 +56,6 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
   private lastBackPress: number | undefined;
   /** The notice's card, which comes with the notice's code. */
   private noticeCard: typeof NoticeCard | undefined;
-
-  constructor(
-    private readonly deps: PageDeps<boolean>,
-    args: HomeArgs,
-  ) {
-    super(deps, args);
-  }
 
   get appVer(): string {
     return this.args.appVer;
@@ -114,16 +106,17 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
       return;
     }
     const rooms = answer.value;
-    const pages = rooms.map(
-      (room) =>
-        new RoomLogic(
-          this.deps as unknown as PageDeps<never>,
-          room,
-          () => this.reloadFromRoom(),
-          () => this.reloadRooms(),
-        ),
+    const pages = rooms.map((room) =>
+      this.part(
+        (deps) =>
+          new RoomLogic(
+            deps,
+            room,
+            () => this.reloadFromRoom(),
+            () => this.reloadRooms(),
+          ),
+      ),
     );
-    for (const page of pages) this.own(() => page.dispose());
     this.rooms.value = rooms;
     this.roomPages.value = pages;
     this.after(FIRST_BODY_WAIT_MS, () => (this.bodyWaited.value = true));

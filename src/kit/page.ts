@@ -33,7 +33,9 @@ export {
   type PageDef,
   type PageDeps,
   type PageEnv,
+  type PagePlace,
   type PageRef,
+  type PartDeps,
   type RawArgs,
   type RouteOptions,
 } from './page_ref';

@@ -101,6 +101,19 @@ export interface RouteOptions {
   readonly back?: ((ctx: PageContext<unknown>) => void) | undefined;
 }
 
-export interface PageDeps<R> extends PageEnv {
+/**
+ * What a part of a page may do with its page's place on the stack: know
+ * whether the page is open and in front, and open pages above it, but never
+ * close it.
+ */
+export type PagePlace = Pick<PageContext<never>, 'isOpen' | 'isActive' | 'noLaterPageInFront' | 'push'>;
+
+/** What a part of a page is made with (see `PagePart`). */
+export interface PartDeps extends PageEnv {
+  readonly nav: PagePlace;
+}
+
+/** What a page's logic is made with: a part's, with the whole of its page context. */
+export interface PageDeps<R> extends PartDeps {
   readonly nav: PageContext<R>;
 }
