@@ -4,7 +4,7 @@
  * by the tabs or by swiping sideways. Each room page stays mounted, so it
  * keeps its state while another tab is shown.
  */
-import { useSignal, type Signal } from '@preact/signals';
+import { computed, useSignal, type Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { S } from '../generated/l10n';
@@ -201,12 +201,17 @@ export function HomeFrame(props: HomeFrameProps) {
   );
 }
 
+/** The screen shows nothing until the rooms are known and its body may be drawn (see `bodyReady`). */
+function showsScreen(logic: HomeLogic): boolean {
+  return logic.rooms.value.length > 0 && logic.bodyReady.value;
+}
+
 export function HomeView({ logic }: { logic: HomeLogic }) {
   const offset = useSignal(0);
   const rooms = logic.rooms.value;
   return (
     <div class="home-page">
-      {rooms.length > 0 && logic.bodyReady.value && (
+      {showsScreen(logic) && (
         <HomeFrame
           appVer={logic.appVer}
           labels={rooms.map((r) => r.roomName)}
@@ -229,4 +234,7 @@ export const homePage = definePage({
   ref: homePageRef,
   logic: HomeLogic,
   view: HomeView,
+  // Until then the leading page's white stays in front: an empty home page drawn first would take a
+  // frame of its own and hold the frame with the screen back.
+  drawn: (logic) => computed(() => showsScreen(logic)),
 });
