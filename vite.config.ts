@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -21,11 +21,34 @@ function releaseSettings(): Record<string, string> {
   );
 }
 
+/**
+ * The entry chunk is the first screen's code, nearly all of it run at
+ * start-up: the engine is told to compile all of it while it streams the
+ * file in, off the main thread, instead of function by function on the main
+ * thread at each one's first call, in the middle of the host's round trips.
+ * An engine without the hint reads a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    // After the bundler's own additions to the chunk: the comment must be its first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const kit = mode === 'conformance';
   return {
     base: './',
-    plugins: [preact()],
+    plugins: [preact(), compileEntryEagerly()],
     // The kit starts the reporter as the module does, so it reads the release settings too.
     ...(kit ? { define: releaseSettings() } : {}),
     build: {
