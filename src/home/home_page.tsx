@@ -22,6 +22,8 @@ import { shareIcon } from '../widget/icons/share';
 import './home_page.css';
 
 const ICON_GREY = 'var(--color-text-strong-grey)';
+/** The header's picture, addressed relative to the document, which the host may load from a file. */
+export const HEADER_PICTURE = 'images/bg_grey_b.png';
 
 /** The room pages side by side; a swipe settles on one page, which selects its tab. */
 function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number> }) {
@@ -160,8 +162,7 @@ export function HomeFrame(props: HomeFrameProps) {
         </BrandBarAction>
       </BrandBar>
       <div class="home-body">
-        {/* The picture is addressed relative to the document, which the host may load from a file. */}
-        <div class="home-header" style={{ backgroundImage: 'url(images/bg_grey_b.png)' }}>
+        <div class="home-header" style={{ backgroundImage: `url(${HEADER_PICTURE})` }}>
           <div class="home-shortcuts">
             <button
               type="button"
