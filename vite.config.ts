@@ -46,11 +46,36 @@ function hostContractSchema(): Plugin {
   };
 }
 
+/**
+ * The entry chunk is the first screen's code, nearly all of it run at
+ * start-up: the engine is told to compile all of it while it streams the
+ * file in, off the main thread, instead of function by function on the main
+ * thread at each one's first call, in the middle of the host's round trips.
+ * An engine without the hint reads a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    // After the bundler's own additions to the chunk: the comment must be its first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const kit = mode === 'conformance';
   return {
     base: './',
-    plugins: kit ? [preact()] : [preact(), hostContractSchema()],
+    plugins: kit
+      ? [preact(), compileEntryEagerly()]
+      : [preact(), compileEntryEagerly(), hostContractSchema()],
     // The kit starts the reporter as the module does, so it reads the release settings too.
     ...(kit ? { define: releaseSettings() } : {}),
     build: {
@@ -58,8 +83,11 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: !kit,
       target: 'es2020',
       assetsInlineLimit: 0,
-      // The web views this ships in preload modules themselves; the polyfill would be dead weight in the first chunk.
-      modulePreload: { polyfill: false },
+      // No preload of a later chunk's own imports: the helper that does it, and its list of every
+      // chunk's files, would be about 360 bytes of the first chunk, to save a step when a chunk
+      // first loads from the phone's own files, which the idle prefetch has mostly done by then.
+      // (The style sheets of a later chunk still come with it.)
+      modulePreload: false,
       rollupOptions: {
         input: kit
           ? { conformance: resolve(root, 'conformance.html') }

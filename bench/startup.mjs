@@ -5,7 +5,8 @@
  * bench/results/<time>.json; it never fails on a figure.
  *
  * Settings (environment):
- *   BENCH_RUNS=10        cold runs per page and CPU rate (also the scale runs)
+ *   BENCH_COLD_RUNS=30   cold runs per page and CPU rate of the start-up
+ *   BENCH_RUNS=10        runs per room size of the scale (and the cold runs, when BENCH_COLD_RUNS is not set)
  *   BENCH_NOTICE_RUNS=3  cold runs per notice document and CPU rate
  *   BENCH_TRACE_RUNS=3   traced runs per page and rate, for the breakdown
  *   BENCH_QUICK=1        a short smoke run (fewer runs, shorter storm and floods)
@@ -70,6 +71,8 @@ const settings = {
   cycles: quick ? 20 : 200,
 };
 settings.scaleRuns = count('BENCH_SCALE_RUNS', settings.runs);
+// Start-up figures are ratios of pages run back to back: enough runs that two runs of the benchmark agree.
+settings.coldRuns = count('BENCH_COLD_RUNS', env.BENCH_RUNS ? settings.runs : quick ? 5 : 30);
 // Each notice run waits the home page's 5 s before its notice is asked for.
 settings.noticeRuns = count('BENCH_NOTICE_RUNS', quick ? 1 : 3);
 
@@ -140,7 +143,14 @@ try {
   if (wanted('cold')) {
     try {
       const snapshot = await captureHome(browser, { moduleUrl: moduleOnly, mesh });
-      statics = writeStaticPages({ root: ROOT, dist: bundle.dist, snapshot, mesh, appVer: APP_VER });
+      statics = writeStaticPages({
+        root: ROOT,
+        dist: bundle.dist,
+        snapshot,
+        mesh,
+        appVer: APP_VER,
+        delayMs: bundle.delay.ms,
+      });
       results.staticNotes = statics.notes;
     } catch (error) {
       results.unmeasured.push(`the static copy: ${String(error).split('\n')[0]}`);
@@ -151,6 +161,7 @@ try {
   const moduleUrl = `${server.origin}/m/index.html`;
   const urls = {
     module: moduleUrl,
+    twin: statics ? `${server.origin}/s/twin.html` : undefined,
     copy: statics ? `${server.origin}/s/index.html` : undefined,
     plain: statics ? `${server.origin}/s/plain.html` : undefined,
   };
@@ -161,7 +172,7 @@ try {
       urls,
       mesh,
       rates: settings.rates,
-      runs: settings.runs,
+      runs: settings.coldRuns,
       traceRuns: settings.traceRuns,
       delayMs: bundle.delay.ms,
       progress,

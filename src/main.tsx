@@ -1,6 +1,12 @@
 /**
- * Start-up: find the host, install the page container and the root, then
- * tell the host that routes can be opened.
+ * Start-up: find the host, install the page container and the root, tell
+ * the host that routes can be opened, and only then draw.
+ *
+ * A route needs no drawing to be opened: the host's `open`, which comes right
+ * after `ready`, builds the route's page at once (for the home route, that
+ * starts its opening delay), and the first draw follows in a task of its own.
+ * Drawing first would put the shell's first render, and compiling the code
+ * it runs, ahead of the host's `open` and so of every call after it.
  */
 import { render } from 'preact';
 import { createApp } from './app';
@@ -19,19 +25,21 @@ function start(): void {
     log.error('no host found: the module must run inside the native host or the development host');
     return;
   }
-  registerFonts();
-  breakJapaneseByPhrase();
   const app = createApp(transport);
   const mount = document.getElementById('app');
   if (!mount) return;
-  render(app.view, mount);
   app.connection.sendReady();
-  prefetchWhenIdle(() => {
-    void app.pages.prefetch();
-    void loadAlertCard();
-    void loadOverlayHost();
-    loadHostContract().catch((error: unknown) => log.warn('host contract: prefetch failed:', error));
-  });
+  setTimeout(() => {
+    registerFonts();
+    breakJapaneseByPhrase();
+    render(app.view, mount);
+    prefetchWhenIdle(() => {
+      void app.pages.prefetch();
+      void loadAlertCard();
+      void loadOverlayHost();
+      loadHostContract().catch((error: unknown) => log.warn('host contract: prefetch failed:', error));
+    });
+  }, 0);
 }
 
 /**

@@ -92,6 +92,9 @@ function figures(data, metrics, delayMs) {
   const images = data.resources.filter((r) => kindOf(r.name) === 'image');
   const selected = data.replies.find((r) => r.method === 'getMeshDevices' && r.room === ALL_ROOM);
   const firstRooms = data.posts.find((p) => p.method === 'getShowRooms');
+  const roomsAnswer = data.replies.find((r) => r.method === 'getShowRooms');
+  // The page's own script: the first one fetched (the bundle's entry, or the twin's few lines).
+  const script = data.resources.find((r) => kindOf(r.name) === 'js');
   const m = (name) => (metrics && typeof metrics[name] === 'number' ? metrics[name] * 1000 : undefined);
   return {
     shownRaw: shown,
@@ -99,12 +102,15 @@ function figures(data, metrics, delayMs) {
     fcp: data.fcp === undefined ? undefined : data.fcp - delayMs,
     lcp: data.lcp === undefined ? undefined : data.lcp - delayMs,
     lastTile: data.lastTileAt === undefined ? undefined : data.lastTileAt - delayMs,
+    lastTileRaw: data.lastTileAt,
     firstTilesRaw: data.firstTilesAt,
     firstShownRaw: data.firstShownAt,
     responseEnd: data.responseEnd,
+    scriptEnd: script?.end,
     readyAt: data.readyAt,
     openAt: data.openAt,
     showRoomsPostedAt: firstRooms?.at,
+    showRoomsDeliveredAt: roomsAnswer?.deliveredAt,
     devicesPostedAt: selected?.postedAt,
     devicesDeliveredAt: selected?.deliveredAt,
     script: m('ScriptDuration'),
@@ -125,6 +131,25 @@ function figures(data, metrics, delayMs) {
     errors: data.errors,
   };
 }
+
+/**
+ * The steps of a start-up, in their order, by the key of their time in a
+ * run's figures (ms from navigation start): the phases between them are
+ * what the module and the protocol twin are compared by.
+ */
+export const STEPS = [
+  ['start', 'navigation start'],
+  ['responseEnd', 'index.html received'],
+  ['scriptEnd', 'its script received'],
+  ['readyAt', '"ready" posted'],
+  ['openAt', '"open" delivered'],
+  ['showRoomsPostedAt', '"getShowRooms" posted'],
+  ['showRoomsDeliveredAt', 'its answer delivered'],
+  ['devicesPostedAt', '"getMeshDevices" (All) posted'],
+  ['devicesDeliveredAt', 'its answer delivered'],
+  ['lastTileRaw', 'the tiles in the document'],
+  ['shownRaw', 'shown'],
+];
 
 /**
  * One cold load of `url` under `config`; `delayMs` is subtracted from the
@@ -168,7 +193,12 @@ export async function coldRun(browser, { url, rate, config, delayMs = 0, trace =
       ]),
     );
     const data = await s.page.evaluate(collectInPage);
-    const result = { ...figures(data, metrics, delayMs), breakdown: split, pageErrors: s.pageErrors.length };
+    const result = { ...figures(data, metrics, delayMs), pageErrors: s.pageErrors.length };
+    if (split && !split.error) {
+      const { phases, ...whole } = split;
+      result.breakdown = whole;
+      result.phases = phases(STEPS.map(([key]) => (key === 'start' ? 0 : result[key])));
+    } else if (split) result.breakdown = { error: split.error };
     if (shown === null) result.error = `not shown within ${SHOWN_TIMEOUT_MS / 1000} s`;
     if (keep) result.data = data;
     return { result, session: keep ? s : undefined };
@@ -212,6 +242,7 @@ export function staticConfig(mesh) {
 export async function coldStart(browser, { urls, mesh, rates, runs, traceRuns, delayMs, progress }) {
   const variants = [
     { key: 'module', url: urls.module, config: homeConfig(mesh), delayMs },
+    { key: 'twin', url: urls.twin, config: homeConfig(mesh), delayMs },
     { key: 'copy', url: urls.copy, config: staticConfig(mesh), delayMs: 0 },
     { key: 'plain', url: urls.plain, config: staticConfig(mesh), delayMs: 0 },
   ];

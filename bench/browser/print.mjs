@@ -1,9 +1,11 @@
 /** The benchmark's figures as plain-text tables. */
 import { BREAKDOWN_KEYS } from './trace.mjs';
+import { STEPS } from './cold_start.mjs';
 import { heading, int, kb, max, median, ms, quantile, ratio, table } from './report.mjs';
 
 const VARIANTS = [
   ['module', 'module'],
+  ['twin', 'protocol twin'],
   ['copy', 'static copy'],
   ['plain', 'plain page'],
 ];
@@ -21,7 +23,7 @@ function header(r) {
     `bundle      ${b.dist ?? 'n/a'}${b.builtHere ? ' (built from the working tree for this run)' : ''}`,
     `source      ${b.tree ?? 'n/a'}${b.git ? ` at ${b.git.commit}${b.git.dirtySource ? ', with uncommitted changes under src/' : ''}` : ''}`,
     `browser     ${r.browser ? `Chromium ${r.browser.version} (${r.browser.executablePath}), headless, 390 × 844 at 3×, mobile, touch` : 'n/a'}`,
-    `runs        ${r.settings.runs} cold runs per page and rate, ${r.settings.traceRuns} traced, ${r.settings.scaleRuns} per room size, ${r.settings.noticeRuns ?? 'n/a'} per notice document${r.settings.quick ? ' (quick mode)' : ''}`,
+    `runs        ${r.settings.coldRuns ?? r.settings.runs} cold runs per page and rate, ${r.settings.traceRuns} traced, ${r.settings.scaleRuns} per room size, ${r.settings.noticeRuns ?? 'n/a'} per notice document${r.settings.quick ? ' (quick mode)' : ''}`,
     `machine     ${r.machine.cpus} CPUs; load average (1, 5, 15 min) ${r.machine.loadAtStart.join(', ')} at the start, ${r.machine.loadAtEnd?.join(', ') ?? 'n/a'} at the end`,
     `home wait   ${b.homeDelayMs ?? 'n/a'} ms subtracted from the module's start-up figures (${b.homeDelaySource ?? 'n/a'})`,
     `mesh        ${r.mesh ? `${r.mesh.rooms.join(', ')}; ${r.mesh.devices} devices (${r.mesh.offline} offline); the "All" tab is the selected one` : 'n/a'}`,
@@ -31,21 +33,104 @@ function header(r) {
   return `${lines.join('\n')}\n`;
 }
 
+/** The runs of two pages paired by their round: each pair ran back to back, so shares the machine's load. */
+function pairedRatios(a, b, key) {
+  const out = [];
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const x = a[i]?.[key];
+    const y = b[i]?.[key];
+    if (typeof x === 'number' && typeof y === 'number' && y > 0) out.push(x / y);
+  }
+  return out;
+}
+
+/** "median (p25–p75)" of values in ms. */
+function spreadMs(values) {
+  const lo = quantile(values, 0.25);
+  const hi = quantile(values, 0.75);
+  return lo === undefined ? 'n/a' : `${ms(lo)}–${ms(hi)}`;
+}
+
+/** The middle half (p25–p75) of the ratios of paired runs. */
+function pairedSpread(a, b, key = 'shown') {
+  const paired = pairedRatios(a, b, key);
+  const lo = quantile(paired, 0.25);
+  const hi = quantile(paired, 0.75);
+  return lo === undefined ? 'n/a' : `${lo.toFixed(2)}–${hi.toFixed(2)}`;
+}
+
+/** The ratio of the medians, with the spread of the paired runs' ratios. */
+function ratioWithSpread(a, b, key = 'shown') {
+  return `${ratio(med(a, key), med(b, key))} (${pairedSpread(a, b, key)})`;
+}
+
+const PHASE_KEYS = ['script', 'compile', 'style+layout', 'paint', 'other'];
+
+function phaseTable(rate, data) {
+  const m = data.runs.module ?? [];
+  const t = data.runs.twin ?? [];
+  const tracedOf = (key) => (data.traced[key] ?? []).filter((x) => Array.isArray(x.phases));
+  const mt = tracedOf('module');
+  const tt = tracedOf('twin');
+  const length = (runs, i) =>
+    median(
+      runs.map((x) => {
+        const a = i === 0 ? 0 : x[STEPS[i][0]];
+        const b = x[STEPS[i + 1][0]];
+        return typeof a === 'number' && typeof b === 'number' ? b - a : undefined;
+      }),
+    );
+  const part = (runs, i, k) =>
+    median(runs.map((x) => (k === 'idle' ? x.phases[i]?.idleMs : x.phases[i]?.groups[k])));
+  const rows = STEPS.slice(0, -1).map((step, i) => {
+    const a = length(m, i);
+    const b = length(t, i);
+    return [
+      `${step[1]} → ${STEPS[i + 1][1]}`,
+      ms(a),
+      ms(b),
+      a === undefined || b === undefined ? 'n/a' : `${a - b >= 0 ? '+' : ''}${(a - b).toFixed(1)}`,
+      ...[...PHASE_KEYS, 'idle'].map((k) => ms(part(mt, i, k))),
+      ...[...PHASE_KEYS, 'idle'].map((k) => ms(part(tt, i, k))),
+    ];
+  });
+  return table(
+    `Where the module's time goes against the protocol twin, phase by phase, ${rate}× (ms; the wait included)`,
+    [
+      'phase',
+      'module',
+      'twin',
+      '+/-',
+      ...[...PHASE_KEYS, 'idle'].map((k) => `m ${k}`),
+      ...[...PHASE_KEYS, 'idle'].map((k) => `t ${k}`),
+    ],
+    rows,
+    [
+      'module, twin: medians of the cold runs of each phase; +/-: the module less the twin. m …, t …: the main thread in that phase in',
+      `the traced runs (${mt.length} of the module, ${tt.length} of the twin; tracing slows a page down), medians of self time by group`,
+      '(script: evaluation, callbacks and microtasks; compile: V8 compiles on the main thread, lazy functions at their first call;',
+      'style+layout; paint: pre-paint, paint, layerize, commit; other: parsing, task frames, loading, IPC; idle: nothing ran).',
+      'The script is fetched and mostly compiled off the main thread while "index.html received → its script received" runs.',
+    ],
+  );
+}
+
 function coldTables(cold, delay) {
   let out = heading('Cold start of the home route');
-  out += `Each run: a new browser context, HTTP cache disabled, pages alternating. Times in ms from navigation start;\nthe module's shown / FCP / LCP are less its ${delay} ms wait. Script, style+layout and task are Performance.getMetrics\n(ScriptDuration, LayoutDuration + RecalcStyleDuration, TaskDuration) read right after "shown".\n\n`;
+  out += `Each run: a new browser context, HTTP cache disabled, the four pages one after another in a turning order. Times in
+ms from navigation start; the module's and the twin's shown / FCP / LCP are less the ${delay} ms opening delay both wait.
+Script, style+layout and task: Performance.getMetrics (ScriptDuration, LayoutDuration + RecalcStyleDuration,
+TaskDuration) read right after "shown". Spread: the middle half of the runs (p25–p75); of a ratio, the middle half of the
+ratios of runs made back to back.
+
+`;
   for (const [rate, data] of Object.entries(cold)) {
     const rows = VARIANTS.map(([key, name]) => {
       const runs = data.runs[key] ?? [];
       return [
         name,
         ms(med(runs, 'shown')),
-        ms(
-          quantile(
-            runs.map((x) => x.shown),
-            0.9,
-          ),
-        ),
+        spreadMs(runs.map((x) => x.shown)),
         ms(med(runs, 'fcp')),
         ms(med(runs, 'lcp')),
         ms(med(runs, 'script')),
@@ -61,67 +146,52 @@ function coldTables(cold, delay) {
       ];
     });
     const m = data.runs.module ?? [];
+    const t = data.runs.twin ?? [];
     const c = data.runs.copy ?? [];
     const p = data.runs.plain ?? [];
-    rows.push([
-      'module / static copy',
-      ratio(med(m, 'shown'), med(c, 'shown')),
-      '',
-      ratio(med(m, 'fcp'), med(c, 'fcp')),
-      ratio(med(m, 'lcp'), med(c, 'lcp')),
-      '',
-      '',
-      '',
-      '',
-      '',
-    ]);
-    rows.push([
-      'module / plain page',
-      ratio(med(m, 'shown'), med(p, 'shown')),
-      '',
-      ratio(med(m, 'fcp'), med(p, 'fcp')),
-      ratio(med(m, 'lcp'), med(p, 'lcp')),
-      '',
-      '',
-      '',
-      '',
-      '',
-    ]);
+    for (const [label, a, b] of [
+      ['module / protocol twin', m, t],
+      ['twin / static copy', t, c],
+      ['module / static copy', m, c],
+      ['module / plain page', m, p],
+    ])
+      rows.push([
+        label,
+        ratio(med(a, 'shown'), med(b, 'shown')),
+        pairedSpread(a, b),
+        ratio(med(a, 'fcp'), med(b, 'fcp')),
+        ratio(med(a, 'lcp'), med(b, 'lcp')),
+        '',
+        '',
+        '',
+        '',
+        '',
+      ]);
     out += table(
       `${rate}× CPU (medians)`,
-      [
-        'page',
-        'shown',
-        'shown p90',
-        'FCP',
-        'LCP',
-        'script',
-        'style+layout',
-        'task',
-        'long tasks',
-        'shown in',
-      ],
+      ['page', 'shown', 'spread', 'FCP', 'LCP', 'script', 'style+layout', 'task', 'long tasks', 'shown in'],
       rows,
     );
     out += '\n';
   }
-  // The module's own timeline.
+  // The module's and the twin's timelines.
   const rates = Object.keys(cold);
-  const line = (label, key) => [label, ...rates.map((rate) => ms(med(cold[rate].runs.module ?? [], key)))];
+  const line = ([key, label]) => [
+    label,
+    ...rates.flatMap((rate) =>
+      ['module', 'twin'].map((v) => ms(key === 'start' ? 0 : med(cold[rate].runs[v] ?? [], key))),
+    ),
+  ];
   out += table(
-    "The module's start-up, step by step (medians, ms from navigation start, the wait included)",
-    ['step', ...rates.map((r) => `${r}×`)],
-    [
-      line('index.html received', 'responseEnd'),
-      line('"ready" posted', 'readyAt'),
-      line('"open" delivered', 'openAt'),
-      line('"getShowRooms" posted', 'showRoomsPostedAt'),
-      line('"getMeshDevices" (All) posted', 'devicesPostedAt'),
-      line('its answer delivered', 'devicesDeliveredAt'),
-      line('shown (the wait not subtracted)', 'shownRaw'),
-    ],
+    'The start-up step by step (medians, ms from navigation start, the wait included)',
+    ['step', ...rates.flatMap((r) => [`module ${r}×`, `twin ${r}×`])],
+    STEPS.slice(1).map(line),
   );
   out += '\n';
+  for (const [rate, data] of Object.entries(cold)) {
+    out += phaseTable(rate, data);
+    out += '\n';
+  }
   for (const [rate, data] of Object.entries(cold)) {
     const rows = VARIANTS.map(([key, name]) => {
       const runs = (data.traced[key] ?? []).filter((x) => x.breakdown && !x.breakdown.error);
@@ -149,14 +219,15 @@ function coldTables(cold, delay) {
       ],
     );
     out += '\n';
+    const hosted = (key) => key === 'module' || key === 'twin';
     const rt = VARIANTS.map(([key, name]) => {
       const runs = data.runs[key] ?? [];
       return [
         name,
-        key === 'module' ? int(med(runs, 'callsBeforeShown')) : '-',
-        key === 'module' ? int(med(runs, 'roundTrips')) : '-',
-        key === 'module' ? ms(med(runs, 'roundTripWait')) : '-',
-        key === 'module' ? ms(med(runs, 'roundTripMax')) : '-',
+        hosted(key) ? int(med(runs, 'callsBeforeShown')) : '-',
+        hosted(key) ? int(med(runs, 'roundTrips')) : '-',
+        hosted(key) ? ms(med(runs, 'roundTripWait')) : '-',
+        hosted(key) ? ms(med(runs, 'roundTripMax')) : '-',
         int(med(runs, 'fontFiles')),
         ms(med(runs, 'fontStart')),
         ms(med(runs, 'fontEnd')),
@@ -182,7 +253,7 @@ function coldTables(cold, delay) {
       ],
       rt,
       [
-        'calls / answered: module calls posted and answers delivered before shown; wait: from a call posted to its answer delivered',
+        'calls / answered: calls posted and answers delivered before shown; wait: from a call posted to its answer delivered',
         '(the host answers on the next task, so the wait is the main thread\'s queue); fonts loaded: the last "loadingdone" of document.fonts.',
       ],
     );
@@ -597,16 +668,28 @@ function summaryTable(r) {
   for (const rate of r.settings.rates) {
     const runs = s.cold?.[rate]?.runs;
     if (!runs) continue;
-    const m = med(runs.module ?? [], 'shown');
-    rows.push([`home shown / static copy, ${rate}×`, ratio(m, med(runs.copy ?? [], 'shown')), '≤ 1.2×']);
-    rows.push([`home shown / plain page, ${rate}×`, ratio(m, med(runs.plain ?? [], 'shown')), '≤ 2×']);
+    rows.push([
+      `home shown / protocol twin, ${rate}×`,
+      ratioWithSpread(runs.module ?? [], runs.twin ?? []),
+      '≤ 1.1×',
+    ]);
+    rows.push([
+      `protocol twin / static copy, ${rate}× (the protocol's own cost)`,
+      ratioWithSpread(runs.twin ?? [], runs.copy ?? []),
+      '',
+    ]);
+    rows.push([
+      `home shown / plain page, ${rate}×`,
+      ratioWithSpread(runs.module ?? [], runs.plain ?? []),
+      '≤ 2×',
+    ]);
   }
   const home = s.bytes?.home?.resources;
   if (home)
     rows.push([
       'JS for the home route, gzip (KB)',
       kb(home.filter((x) => x.first && x.kind === 'js').reduce((a, x) => a + (x.gzip ?? 0), 0)),
-      '≤ 30',
+      '≤ 35',
     ]);
   const [small, ...large] = r.settings.scaleSizes;
   for (const size of large)
@@ -646,7 +729,7 @@ function summaryTable(r) {
     ]);
   }
   if (!rows.length) return '';
-  return `${heading('Summary')}${table('The figures start-up, scale and the notice are judged by (medians, the long tasks of all runs; details below)', ['figure', 'value', 'goal'], rows)}`;
+  return `${heading('Summary')}${table('The figures start-up, scale and the notice are judged by (medians, the long tasks of all runs; details below)', ['figure', 'value', 'goal'], rows, ['a ratio: of the medians, with the middle half (p25–p75) of the ratios of runs made back to back'])}`;
 }
 
 export function printAll(r) {

@@ -1,5 +1,5 @@
 /**
- * The two pages the module's start-up is compared with, in one folder that
+ * The pages the module's start-up is compared with, in one folder that
  * holds the bundle's style sheets, fonts and images (never its scripts):
  *
  * - `index.html`, the static copy: the module's own finished home page, its
@@ -7,6 +7,13 @@
  *   registers its font from script, so the copy gets the same faces as a
  *   style sheet (`bench-fonts.css`). The bundle's policy meta element goes
  *   too: it forbids the style attributes that the module sets from script.
+ * - `twin.html`, the protocol twin: the same head, an empty `#app` and the
+ *   saved home screen in a `<template>` (parsed with the page, inert), and a
+ *   module script of a few lines (`twin.js`) that makes exactly the home
+ *   route's host round trips (`ready`, `open`, the opening delay,
+ *   "getShowRooms", "getMeshDevices" of the shown room, each answer decoded)
+ *   and only then moves the saved screen into `#app`. No implementation of
+ *   the protocol can show the home screen sooner.
  * - `plain.html`, the same top bar, tabs and grid written in plain HTML and
  *   CSS: what a page with no framework and no host costs.
  */
@@ -23,13 +30,22 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { filesOf } from './bundle.mjs';
 
-/** Runs in the finished module page: its DOM without scripts, and its font faces. */
+/**
+ * Runs in the finished module page: its DOM without scripts, and its font
+ * faces; for the twin, the same document with an empty `#app` and what
+ * `#app` held.
+ */
 export function snapshotInPage() {
   const root = document.documentElement.cloneNode(true);
   for (const node of root.querySelectorAll(
     'script, link[rel="modulepreload"], meta[http-equiv="Content-Security-Policy"]',
   ))
     node.remove();
+  const html = `<!doctype html>\n${root.outerHTML}`;
+  const app = root.querySelector('#app');
+  const appHtml = app ? app.innerHTML : '';
+  if (app) app.replaceChildren();
+  const emptyHtml = `<!doctype html>\n${root.outerHTML}`;
   const faces = [];
   for (const face of document.fonts) {
     faces.push({
@@ -40,7 +56,7 @@ export function snapshotInPage() {
       unicodeRange: face.unicodeRange,
     });
   }
-  return { html: `<!doctype html>\n${root.outerHTML}`, faces };
+  return { html, emptyHtml, appHtml, faces };
 }
 
 /**
@@ -175,10 +191,48 @@ button { font: inherit; border: 0; background: none; padding: 0; color: inherit;
 }
 
 /**
+ * The twin's script: the home route's round trips with the in-page host,
+ * the module's way (iOS entry point, `window.halviaModule.receive`), and
+ * nothing else. It waits the home route's opening delay after `open`, as
+ * the module does, so both spend the same idle time before "getShowRooms".
+ */
+function twinScript(delayMs, allRoom) {
+  return `// The protocol twin: the same host round trips as the home route, then the saved screen.
+const host = window.webkit.messageHandlers.halviaHost;
+const answers = new Map();
+let opened;
+const open = new Promise((resolve) => (opened = resolve));
+let nextId = 1;
+const call = (method, args) =>
+  new Promise((resolve) => {
+    const id = nextId++;
+    answers.set(id, resolve);
+    host.postMessage(JSON.stringify({ type: 'call', id, channel: 'flutter_native_channel', method, arguments: args }));
+  });
+window.halviaModule = Object.freeze({
+  receive(text) {
+    const message = JSON.parse(text);
+    if (message.type === 'open') opened(message);
+    else if (message.type === 'reply' && answers.has(message.id)) {
+      answers.get(message.id)(message.result);
+      answers.delete(message.id);
+    }
+  },
+});
+host.postMessage('{"type":"ready"}');
+await open;
+await new Promise((resolve) => setTimeout(resolve, ${Number(delayMs)}));
+const rooms = JSON.parse((await call('getShowRooms', null)).value);
+JSON.parse((await call('getMeshDevices', { room: rooms[0]?.roomAddress ?? ${allRoom}, refresh: true })).value);
+document.getElementById('app').append(document.getElementById('twin-home').content);
+`;
+}
+
+/**
  * Writes the comparison folder from a snapshot of the module's page.
  * Returns `{ dir, notes, cleanup }`.
  */
-export function writeStaticPages({ root, dist, snapshot, mesh, appVer }) {
+export function writeStaticPages({ root, dist, snapshot, mesh, appVer, delayMs = 0, allRoom = 65535 }) {
   const dir = mkdtempSync(join(tmpdir(), 'halvia-bench-static-'));
   const files = filesOf(dist).filter((f) => !/\.(m?js|map)$/.test(f) && f !== 'index.html');
   for (const file of files) {
@@ -191,12 +245,23 @@ export function writeStaticPages({ root, dist, snapshot, mesh, appVer }) {
   writeFileSync(join(dir, 'bench-fonts.css'), fonts.css);
   const html = snapshot.html.replace('</head>', '<link rel="stylesheet" href="bench-fonts.css">\n</head>');
   writeFileSync(join(dir, 'index.html'), html);
+  // The twin loads its script as the module does (a module script in the head) and holds the screen inert until its turn.
+  const twin = snapshot.emptyHtml
+    .replace(
+      '</head>',
+      '<link rel="stylesheet" href="bench-fonts.css">\n<script type="module" src="twin.js"></script>\n</head>',
+    )
+    .replace('</body>', () => `<template id="twin-home">${snapshot.appHtml}</template>\n</body>`);
+  writeFileSync(join(dir, 'twin.html'), twin);
+  writeFileSync(join(dir, 'twin.js'), twinScript(delayMs, allRoom));
   const plain = plainPage(root, mesh, fonts.css, appVer);
   writeFileSync(join(dir, 'plain.html'), plain.html);
   writeFileSync(join(dir, 'plain.css'), plain.css);
   return {
     dir,
-    notes: [`static copy: ${html.length} characters of HTML; fonts: ${fonts.note}`],
+    notes: [
+      `static copy: ${html.length} characters of HTML; twin: the same screen after the host's round trips and a ${delayMs} ms opening delay; fonts: ${fonts.note}`,
+    ],
     cleanup: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

@@ -15,6 +15,8 @@ export const TRACE_CATEGORIES = [
   'v8.execute',
   'v8',
   'loading',
+  // The main thread's compiles (lazy functions compiled at their first call) are named only here.
+  'disabled-by-default-v8.compile',
 ];
 
 const GROUPS = [
@@ -84,8 +86,11 @@ function groupOf(name) {
 }
 
 /**
- * `{ windowMs, busyMs, idleMs, groups: { script, compile, ... } }` in
+ * `{ windowMs, busyMs, idleMs, groups: { script, compile, ... }, phases }` in
  * milliseconds, or `{ error }` when the trace has no "bench-shown" mark.
+ * `phases(origin)`, given the page's own times (ms from its time origin),
+ * splits the same time into the steps between them: `phases(...)[i]` is the
+ * time from `times[i]` to `times[i + 1]`, by group, with its idle time.
  */
 export function breakdown(traceBuffer, markName = 'bench-shown') {
   let events;
@@ -113,29 +118,62 @@ export function breakdown(traceBuffer, markName = 'bench-shown') {
     )
     .map((e) => ({ name: e.name, ts: Math.max(e.ts, origin), end: Math.min(e.ts + e.dur, end) }))
     .sort((a, b) => a.ts - b.ts || b.end - a.end);
-  const groups = Object.fromEntries(BREAKDOWN_KEYS.map((k) => [k, 0]));
   const stack = [];
   let busy = 0;
-  const nodes = own.map((e) => ({ ...e, child: 0, group: undefined }));
+  const nodes = own.map((e) => ({ ...e, children: [], group: undefined }));
+  const roots = [];
   for (const node of nodes) {
     while (stack.length && stack[stack.length - 1].end <= node.ts) stack.pop();
     const parent = stack[stack.length - 1];
     if (parent && node.end > parent.end) node.end = parent.end;
-    const dur = Math.max(0, node.end - node.ts);
     node.group = groupOf(node.name) ?? parent?.group;
-    if (parent) parent.child += dur;
-    else busy += dur;
+    if (parent) parent.children.push(node);
+    else {
+      roots.push(node);
+      busy += Math.max(0, node.end - node.ts);
+    }
     stack.push(node);
   }
-  for (const node of nodes) {
-    const self = Math.max(0, node.end - node.ts - node.child);
-    groups[node.group ?? 'other'] += self;
-  }
+  // The self time of every event as intervals: the event's span less its children's.
+  const spans = [];
+  const selfOf = (node) => {
+    let at = node.ts;
+    for (const child of node.children) {
+      if (child.ts > at) spans.push({ from: at, to: child.ts, group: node.group ?? 'other' });
+      selfOf(child);
+      at = Math.max(at, child.end);
+    }
+    if (node.end > at) spans.push({ from: at, to: node.end, group: node.group ?? 'other' });
+  };
+  for (const root of roots) selfOf(root);
   const toMs = (us) => us / 1000;
+  /** Self time by group, and idle time, between two instants of the trace's clock. */
+  const within = (from, to) => {
+    const groups = Object.fromEntries(BREAKDOWN_KEYS.map((k) => [k, 0]));
+    let busyIn = 0;
+    for (const span of spans) {
+      const overlap = Math.min(span.to, to) - Math.max(span.from, from);
+      if (overlap <= 0) continue;
+      groups[span.group] += overlap;
+      busyIn += overlap;
+    }
+    return {
+      ms: toMs(to - from),
+      idleMs: toMs(Math.max(0, to - from - busyIn)),
+      groups: Object.fromEntries(Object.entries(groups).map(([k, v]) => [k, toMs(v)])),
+    };
+  };
+  const whole = within(origin, end);
   return {
-    windowMs: toMs(end - origin),
+    windowMs: whole.ms,
     busyMs: toMs(busy),
-    idleMs: toMs(end - origin - busy),
-    groups: Object.fromEntries(Object.entries(groups).map(([k, v]) => [k, toMs(v)])),
+    idleMs: whole.idleMs,
+    groups: whole.groups,
+    phases: (times) =>
+      times.slice(0, -1).map((t, i) => {
+        const next = times[i + 1];
+        if (typeof t !== 'number' || typeof next !== 'number' || next < t) return undefined;
+        return within(origin + t * 1000, origin + next * 1000);
+      }),
   };
 }

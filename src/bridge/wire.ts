@@ -63,33 +63,28 @@ export function encodeMessage(message: OutgoingMessage): string {
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /**
- * Rebuilds a parsed JSON value on null-prototype-free plain objects, refusing
- * the keys above anywhere in the tree. Returns undefined when refused.
+ * True when a value that `JSON.parse` made is a clean JSON value: none of the
+ * keys above anywhere in the tree, every number finite (a huge literal parses
+ * to Infinity), and no deeper than `MAX_JSON_DEPTH`. What `JSON.parse` makes
+ * is already plain arrays and objects with their own data properties only, so
+ * a clean value is kept as it is rather than copied.
  */
-function sanitize(value: unknown, depth = 0): Json | undefined {
-  if (depth > MAX_JSON_DEPTH) return undefined;
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+function isClean(value: unknown, depth = 0): boolean {
+  if (depth > MAX_JSON_DEPTH) return false;
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
   if (Array.isArray(value)) {
-    const out: Json[] = [];
-    for (const item of value) {
-      const clean = sanitize(item, depth + 1);
-      if (clean === undefined) return undefined;
-      out.push(clean);
-    }
-    return out;
+    for (const item of value as unknown[]) if (!isClean(item, depth + 1)) return false;
+    return true;
   }
   if (typeof value === 'object') {
-    const out: JsonObject = {};
     for (const key of Object.keys(value)) {
-      if (FORBIDDEN_KEYS.has(key)) return undefined;
-      const clean = sanitize((value as Record<string, unknown>)[key], depth + 1);
-      if (clean === undefined) return undefined;
-      Object.defineProperty(out, key, { value: clean, enumerable: true, writable: true, configurable: true });
+      if (FORBIDDEN_KEYS.has(key) || !isClean((value as Record<string, unknown>)[key], depth + 1))
+        return false;
     }
-    return out;
+    return true;
   }
-  return undefined;
+  return false;
 }
 
 /** The deepest nesting of arrays and objects the wire carries; deeper text is refused before it is parsed. */
@@ -133,7 +128,7 @@ export function parseJson(text: string): Json | undefined {
   } catch {
     return undefined;
   }
-  return sanitize(raw);
+  return isClean(raw) ? (raw as Json) : undefined;
 }
 
 export function isJsonObject(value: Json | undefined): value is JsonObject {

@@ -121,21 +121,24 @@ function RoomButton({ on, onPress }: { on: boolean; onPress: () => void }) {
   );
 }
 
-function RoomGrid({
-  logic,
+/** The tiles of a room, in blocks of eight rows when it is large. */
+export function RoomGrid({
   devices,
   large,
+  onOpen,
+  onToggle,
 }: {
-  logic: RoomLogic;
   devices: readonly DeviceEntry[];
   large: boolean;
+  onOpen: (device: DeviceEntry) => void;
+  onToggle: (device: DeviceEntry) => void;
 }) {
   const tile = (device: DeviceEntry) => (
     <DeviceTile
       key={device.meshAddress}
       device={device}
-      onOpen={() => void logic.openDevice(device)}
-      onToggle={() => logic.toggleDevice(device)}
+      onOpen={() => onOpen(device)}
+      onToggle={() => onToggle(device)}
     />
   );
   if (!large) return <div class="room-grid">{devices.map(tile)}</div>;
@@ -162,7 +165,12 @@ export function RoomView({ logic }: { logic: RoomLogic }) {
           {empty ? (
             <p class="room-empty">{S.of().scene_no_device}</p>
           ) : (
-            <RoomGrid logic={logic} devices={devices.slice(0, shown)} large={devices.length > LARGE_ROOM} />
+            <RoomGrid
+              devices={devices.slice(0, shown)}
+              large={devices.length > LARGE_ROOM}
+              onOpen={(device) => void logic.openDevice(device)}
+              onToggle={(device) => logic.toggleDevice(device)}
+            />
           )}
         </div>
       </PullToRefresh>

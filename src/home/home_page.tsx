@@ -4,7 +4,8 @@
  * by the tabs or by swiping sideways. Each room page stays mounted, so it
  * keeps its state while another tab is shown.
  */
-import { useSignal, type Signal } from '@preact/signals';
+import { computed, useSignal, type Signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { S } from '../generated/l10n';
 import { definePage } from '../kit/page';
@@ -21,6 +22,8 @@ import { shareIcon } from '../widget/icons/share';
 import './home_page.css';
 
 const ICON_GREY = 'var(--color-text-heading)';
+/** The header's picture, addressed relative to the document, which the host may load from a file. */
+export const HEADER_PICTURE = 'images/bg_grey_b.png';
 
 /** The room pages side by side; a swipe settles on one page, which selects its tab. */
 function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number> }) {
@@ -130,61 +133,99 @@ function RoomPager({ logic, offset }: { logic: HomeLogic; offset: Signal<number>
   );
 }
 
-export function HomeView({ logic }: { logic: HomeLogic }) {
+/** What the home screen's frame shows and does: the bar, the scene shortcuts and the room tabs over the room pages. */
+export interface HomeFrameProps {
+  readonly appVer: string;
+  readonly labels: readonly string[];
+  readonly selected: number;
+  /** The pager's position in pages, for the tab indicator. */
+  readonly offset: Signal<number>;
+  readonly onSelect: (index: number) => void;
+  readonly onShare: () => void;
+  readonly onAdd: () => void;
+  readonly onScene: (id: 1 | 2) => void;
+  readonly onScenes: () => void;
+  /** The room pages. */
+  readonly children: ComponentChildren;
+}
+
+export function HomeFrame(props: HomeFrameProps) {
   const s = S.of();
+  return (
+    <div class="page-body">
+      <BrandBar appVer={props.appVer} markSize={23}>
+        <BrandBarAction label={s.devices_share} onPress={props.onShare}>
+          <Icon name={shareIcon} size={20} color={ICON_GREY} />
+        </BrandBarAction>
+        <BrandBarAction label={s.add_device} onPress={props.onAdd}>
+          <Icon name={addIcon} size={30} color={ICON_GREY} />
+        </BrandBarAction>
+      </BrandBar>
+      <div class="home-body">
+        <div class="home-header" style={{ backgroundImage: `url(${HEADER_PICTURE})` }}>
+          <div class="home-shortcuts">
+            <button
+              type="button"
+              class="home-shortcut home-shortcut--on"
+              aria-label={s.scene_lights_on}
+              onClick={() => props.onScene(1)}
+            >
+              <img src="images/icon_s_light_on.png" width={36} height={36} alt="" />
+            </button>
+            <button
+              type="button"
+              class="home-shortcut home-shortcut--off"
+              aria-label={s.scene_lights_off}
+              onClick={() => props.onScene(2)}
+            >
+              <img src="images/icon_s_light_off.png" width={36} height={36} alt="" />
+            </button>
+            <button
+              type="button"
+              class="home-shortcut home-shortcut--more"
+              aria-label={s.scenes_list}
+              onClick={props.onScenes}
+            >
+              <Icon name={moreHorizIcon} color="var(--color-text-secondary)" />
+            </button>
+          </div>
+          <TopTabBar
+            labels={props.labels}
+            selected={props.selected}
+            onSelect={props.onSelect}
+            offset={props.offset}
+          />
+        </div>
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/** The screen shows nothing until the rooms are known and its body may be drawn (see `bodyReady`). */
+function showsScreen(logic: HomeLogic): boolean {
+  return logic.rooms.value.length > 0 && logic.bodyReady.value;
+}
+
+export function HomeView({ logic }: { logic: HomeLogic }) {
   const offset = useSignal(0);
   const rooms = logic.rooms.value;
   return (
     <div class="home-page">
-      {rooms.length > 0 && logic.bodyReady.value && (
-        <div class="page-body">
-          <BrandBar appVer={logic.appVer} markSize={23}>
-            <BrandBarAction label={s.devices_share} onPress={() => logic.openShare()}>
-              <Icon name={shareIcon} size={20} color={ICON_GREY} />
-            </BrandBarAction>
-            <BrandBarAction label={s.add_device} onPress={() => void logic.openAdd()}>
-              <Icon name={addIcon} size={30} color={ICON_GREY} />
-            </BrandBarAction>
-          </BrandBar>
-          <div class="home-body">
-            {/* The picture is addressed relative to the document, which the host may load from a file. */}
-            <div class="home-header" style={{ backgroundImage: 'url(images/bg_grey_b.png)' }}>
-              <div class="home-shortcuts">
-                <button
-                  type="button"
-                  class="home-shortcut home-shortcut--on"
-                  aria-label={s.scene_lights_on}
-                  onClick={() => logic.sceneShortcut(1)}
-                >
-                  <img src="images/icon_s_light_on.png" width={36} height={36} alt="" />
-                </button>
-                <button
-                  type="button"
-                  class="home-shortcut home-shortcut--off"
-                  aria-label={s.scene_lights_off}
-                  onClick={() => logic.sceneShortcut(2)}
-                >
-                  <img src="images/icon_s_light_off.png" width={36} height={36} alt="" />
-                </button>
-                <button
-                  type="button"
-                  class="home-shortcut home-shortcut--more"
-                  aria-label={s.scenes_list}
-                  onClick={() => logic.openScenes()}
-                >
-                  <Icon name={moreHorizIcon} color="var(--color-text-secondary)" />
-                </button>
-              </div>
-              <TopTabBar
-                labels={rooms.map((r) => r.roomName)}
-                selected={logic.selected.value}
-                onSelect={(i) => logic.selectTab(i)}
-                offset={offset}
-              />
-            </div>
-            <RoomPager logic={logic} offset={offset} />
-          </div>
-        </div>
+      {showsScreen(logic) && (
+        <HomeFrame
+          appVer={logic.appVer}
+          labels={rooms.map((r) => r.roomName)}
+          selected={logic.selected.value}
+          offset={offset}
+          onSelect={(i) => logic.selectTab(i)}
+          onShare={() => logic.openShare()}
+          onAdd={() => void logic.openAdd()}
+          onScene={(id) => logic.sceneShortcut(id)}
+          onScenes={() => logic.openScenes()}
+        >
+          <RoomPager logic={logic} offset={offset} />
+        </HomeFrame>
       )}
     </div>
   );
@@ -194,4 +235,7 @@ export const homePage = definePage({
   ref: homePageRef,
   logic: HomeLogic,
   view: HomeView,
+  // Until then the leading page's white stays in front: an empty home page drawn first would take a
+  // frame of its own and hold the frame with the screen back.
+  drawn: (logic) => computed(() => showsScreen(logic)),
 });

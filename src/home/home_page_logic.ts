@@ -99,8 +99,9 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
 
   private async firstLoad(): Promise<void> {
     const answer = await this.host.call('getShowRooms');
-    log.info('result ==', answer);
+    const write = (): void => log.info('result ==', answer);
     if (!('value' in answer)) {
+      write();
       // Nothing to show: this page and the container the host opened both close.
       this.closeWithPageBelow();
       return;
@@ -125,7 +126,13 @@ export class HomeLogic extends PageLogic<HomeArgs, boolean> {
     // drawn before that frame.
     const [shown, ...others] = pages;
     for (const page of others) page.holdLoads();
-    shown?.whenFirstDrawn(() => this.releaseRooms());
+    // The answer goes to the console once those tiles are up: formatting it would hold them back.
+    if (shown)
+      shown.whenFirstDrawn(() => {
+        write();
+        this.releaseRooms();
+      });
+    else write();
     for (const page of pages) page.start();
   }
 

@@ -11,6 +11,7 @@
  *   reaches every other: the root fills it from the flows' refs (each page's
  *   code comes with its flow's chunk), tests fill it with what they need.
  */
+import type { ReadonlySignal } from '@preact/signals';
 import { h, type ComponentChild, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { languageArrived, languageArriving, loadFlowTexts } from '../generated/l10n';
@@ -45,6 +46,8 @@ export interface PageSpec<A, R, L extends PageLogic<A, R>> {
   readonly ref: PageRef<A, R>;
   readonly logic: new (deps: PageDeps<R>, args: A) => L;
   readonly view: ComponentType<{ logic: L }>;
+  /** While false, the page is not drawn (it shows nothing yet: see `PageContext.drawWhen`); drawn at once when left out. */
+  readonly drawn?: (logic: L) => ReadonlySignal<boolean>;
 }
 
 const logics = new WeakMap<PageContext<never>, PageLogic<unknown, unknown>>();
@@ -68,6 +71,7 @@ export function definePage<A, R, L extends PageLogic<A, R>>(spec: PageSpec<A, R,
         logic.dispose();
       });
       if (logic.onSystemBack) ctx.setBackHandler(() => logic.onSystemBack?.());
+      if (spec.drawn) ctx.drawWhen(spec.drawn(logic));
       try {
         logic.start();
       } catch (error) {

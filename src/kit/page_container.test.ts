@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { signal } from '@preact/signals';
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
@@ -197,5 +198,63 @@ describe('PageContainerView', () => {
     expect(manager.leavingContainers.value).toEqual([]);
     render(null, root);
     root.remove();
+  });
+
+  it('draws a page that shows nothing yet only once it does, and pushes a page aside only for one that slides in', async () => {
+    const { manager, ctx, route } = setup();
+    const root = document.body.appendChild(document.createElement('div'));
+    const animated: string[] = [];
+    const animate = vi.fn(function (this: HTMLElement) {
+      animated.push(this.dataset['page'] ?? '');
+      return { onfinish: null, oncancel: null } as unknown as Animation;
+    });
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    HTMLElement.prototype.animate = animate;
+    const shows = signal(false);
+    let home: PageContext | undefined;
+    const gradual: Route<unknown> = {
+      name: 'home',
+      transition: 'gradual',
+      build: (c) => {
+        home = c;
+        c.drawWhen(shows);
+        return h('p', null, 'rooms');
+      },
+    };
+    const drawn = () =>
+      [...root.querySelectorAll<HTMLElement>('.page')].map((p) => [p.dataset['page'], p.inert]);
+    try {
+      manager.open('k', 'flt_home_page', {});
+      await act(() => render(h(PageContainerView, { manager }), root));
+      void ctx('flt_home_page').push(gradual);
+      await act(() => undefined);
+      // On the stack, and not drawn: the page under it stays in front and nothing moves.
+      expect(drawn()).toEqual([['flt_home_page', false]]);
+      const back = vi.fn();
+      home?.setBackHandler(back);
+      manager.back();
+      expect(back).toHaveBeenCalledOnce();
+
+      await act(() => {
+        shows.value = true;
+      });
+      expect(drawn()).toEqual([
+        ['flt_home_page', true],
+        ['home', false],
+      ]);
+      expect(root.textContent).toBe('rooms');
+      // Shown at once over it: the page under it is neither shifted nor dimmed.
+      expect(animated).toEqual([]);
+
+      void home?.push(route('device'));
+      await act(() => undefined);
+      // A page that slides in does push the one under it aside.
+      expect(animated.sort()).toEqual(['device', 'home']);
+    } finally {
+      if (original) Object.defineProperty(HTMLElement.prototype, 'animate', original);
+      else delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+      render(null, root);
+      root.remove();
+    }
   });
 });

@@ -47,6 +47,15 @@ export interface PageContext<R = unknown> {
   /** True while this page is the top page of its own container. */
   readonly isTop: ReadonlySignal<boolean>;
   /**
+   * Draws this page only while `shown` is true: a page that shows nothing
+   * yet is left out of the document, and the page under it stays on screen,
+   * so that its first frame is the one with its content (an empty page drawn
+   * first would take a frame of its own, and hold that one back by a
+   * frame's time). It is on the stack all the while: the back step, the
+   * pages above it and what the host sees are as for any page.
+   */
+  drawWhen(shown: ReadonlySignal<boolean>): void;
+  /**
    * True while no page opened after this call is in front, which is when a
    * dialog opened now is drawn: over the page in front now (or, once that has
    * gone, the one then in front); a page opened later, in any container,
@@ -111,6 +120,8 @@ class PageContextImpl implements PageContext<unknown> {
   private closingTurn = false;
   readonly isActive: ReadonlySignal<boolean>;
   readonly isTop: ReadonlySignal<boolean>;
+  /** What `drawWhen` was given; none: always drawn. */
+  readonly drawnWhen = signal<ReadonlySignal<boolean> | undefined>(undefined);
 
   constructor(
     private readonly manager: PageContainerManager,
@@ -174,6 +185,10 @@ class PageContextImpl implements PageContext<unknown> {
 
   setBackHandler(handler: (() => void) | undefined): void {
     this.backHandler = handler;
+  }
+
+  drawWhen(shown: ReadonlySignal<boolean>): void {
+    this.drawnWhen.value = shown;
   }
 
   replace(route: Route<unknown>): void {
@@ -372,20 +387,28 @@ function canAnimate(el: HTMLElement | null): el is HTMLElement {
   return !!el && typeof el.animate === 'function';
 }
 
+/** A page that slides in over another (a container's first page comes without a slide). */
+function slidesIn(entry: PageEntry): boolean {
+  return (entry.route.transition ?? 'slide') === 'slide' && !entry.first;
+}
+
 function PageView({
   entry,
   covered,
+  shifted,
   leaving,
   onLeft,
 }: {
   entry: PageEntry;
   covered: boolean;
+  /** Covered by a page that slid in: pushed aside and dimmed (a page shown at once over it leaves it be). */
+  shifted: boolean;
   leaving: boolean;
   onLeft: () => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const slide = (entry.route.transition ?? 'slide') === 'slide' && !entry.first;
-  const wasCovered = useRef(false);
+  const slide = slidesIn(entry);
+  const wasShifted = useRef(false);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -400,8 +423,8 @@ function PageView({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || leaving) return;
-    if (covered !== wasCovered.current && canAnimate(el)) {
-      const shifted = { transform: 'translateX(-30%)', filter: 'brightness(0.85)' };
+    if (shifted !== wasShifted.current && canAnimate(el)) {
+      const aside = { transform: 'translateX(-30%)', filter: 'brightness(0.85)' };
       const rest = { transform: 'translateX(0)', filter: 'brightness(1)' };
       // An edge swipe leaves the page where the finger let go: go on from there.
       const from = el.style.transform
@@ -409,14 +432,14 @@ function PageView({
         : undefined;
       el.style.transform = '';
       el.style.filter = '';
-      el.animate(covered ? [rest, shifted] : [from ?? shifted, rest], {
+      el.animate(shifted ? [rest, aside] : [from ?? aside, rest], {
         duration: SLIDE_MS,
         easing: EASE,
         fill: 'forwards',
       });
     }
-    wasCovered.current = covered;
-  }, [covered, leaving]);
+    wasShifted.current = shifted;
+  }, [shifted, leaving]);
 
   useLayoutEffect(() => {
     if (!leaving) return;
@@ -466,7 +489,7 @@ function ContainerView({
   /** Closed and sliding away. */
   closing: boolean;
 }) {
-  const pages = container.pages.value;
+  const pages = container.pages.value.filter((entry) => entry.ctx.drawnWhen.value?.value ?? true);
   const leaving = container.leaving.value;
   const ref = useRef<HTMLDivElement>(null);
 
@@ -505,20 +528,25 @@ function ContainerView({
       aria-hidden={active ? undefined : 'true'}
       inert={!active}
     >
-      {pages.map((entry, i) => (
-        <PageView
-          key={entry.id}
-          entry={entry}
-          covered={i < pages.length - 1}
-          leaving={false}
-          onLeft={() => undefined}
-        />
-      ))}
+      {pages.map((entry, i) => {
+        const above = pages[i + 1];
+        return (
+          <PageView
+            key={entry.id}
+            entry={entry}
+            covered={above !== undefined}
+            shifted={above !== undefined && slidesIn(above)}
+            leaving={false}
+            onLeft={() => undefined}
+          />
+        );
+      })}
       {leaving.map((entry) => (
         <PageView
           key={entry.id}
           entry={entry}
           covered={false}
+          shifted={false}
           leaving
           onLeft={() => manager.finishLeaving(container, entry)}
         />
