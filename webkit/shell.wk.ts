@@ -4,11 +4,34 @@
  * takes because it lacks what Chromium has (no idle callbacks: the other
  * pages' code is fetched on a timer).
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { R, usePhone } from './support/phone';
+import { DIST_DIR } from './support/server';
 
 const phone = usePhone();
 const HOME = { route: 'flt_home_page', arguments: { appVer: '2.4.0' } };
+
+/**
+ * The scripts of the built chunks whose names match `chunks`, with every
+ * script they import statically, as served paths: what a prefetch of them
+ * has fetched once it is done (a chunk's own imports come after it).
+ */
+function withTheirImports(chunks: readonly RegExp[]): string[] {
+  const assets = readdirSync(join(DIST_DIR, 'assets'));
+  const found = new Set<string>();
+  const todo = assets.filter((f) => f.endsWith('.js') && chunks.some((c) => c.test(f)));
+  while (todo.length > 0) {
+    const file = todo.pop() as string;
+    if (found.has(file)) continue;
+    found.add(file);
+    const code = readFileSync(join(DIST_DIR, 'assets', file), 'utf8');
+    for (const [, dep] of code.matchAll(/\b(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g))
+      todo.push(dep as string);
+  }
+  return [...found].map((f) => `assets/${f}`).sort();
+}
 
 describe('the back step', () => {
   test('from the host: each route closes its container as it should, the home page only on a second press', async () => {
@@ -70,14 +93,11 @@ describe('what WebKit lacks', () => {
       false,
     ]);
     await phone.find('[data-room-address="65535"] .device-tile');
-    // Nothing asked for the device pages or the dialog card: the prefetch alone brings them.
-    await phone
-      .poll(() =>
-        [/^assets\/device_pages-[^/]+\.js$/, /^assets\/two_action_alert-[^/]+\.js$/].map((chunk) =>
-          phone.served.some((p) => chunk.test(p)),
-        ),
-      )
-      .toEqual([true, true]);
+    // Nothing asked for the device pages or the dialog card: the prefetch alone brings them, and
+    // what they import.
+    const prefetched = withTheirImports([/^device_pages-[^/]+\.js$/, /^two_action_alert-[^/]+\.js$/]);
+    expect(prefetched.length).toBeGreaterThan(2);
+    await phone.poll(() => prefetched.filter((p) => !phone.served.includes(p))).toEqual([]);
     await phone.run(() => {
       const w = window as unknown as { __waited: boolean };
       w.__waited = false;
